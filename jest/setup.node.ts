@@ -1,0 +1,2 @@
+// node tests talk only to the sandbox on localhost
+export {};

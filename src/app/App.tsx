@@ -1,0 +1,39 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
+
+import { navigationRef } from './navigation';
+import type { StackParamList } from './routes';
+import { RootStack } from './RootStack';
+import { CombinedDarkTheme } from './theme';
+import { ToastHost } from '../platform/toast';
+
+function TopStrip() {
+  const insets = useSafeAreaInsets();
+  return <View style={{ height: insets.top, backgroundColor: CombinedDarkTheme.colors.primary }} />;
+}
+
+export function App({ initialRouteName }: { initialRouteName?: keyof StackParamList }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <View style={styles.root}>
+        <TopStrip />
+        <PaperProvider theme={CombinedDarkTheme}>
+          <NavigationContainer ref={navigationRef} theme={CombinedDarkTheme}>
+            <RootStack initialRouteName={initialRouteName} />
+          </NavigationContainer>
+          <ToastHost />
+        </PaperProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: CombinedDarkTheme.colors.background },
+});

@@ -1,0 +1,100 @@
+import {
+  createDrawerNavigator,
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { appVersion } from './version';
+import { DrawerHeader } from './headers';
+import type { DrawerParamList } from './routes';
+import { useTr } from '../i18n';
+import { AccountScreen } from '../settings/AccountScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { GalleryScreen } from '../gallery/GalleryScreen';
+import { BundlesScreen } from '../shop/BundlesScreen';
+import { MediaPopup } from '../shop/MediaPopup';
+import { NightMarketScreen } from '../shop/NightMarketScreen';
+import { ShopScreen } from '../shop/ShopScreen';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const drawerRoutes: {
+  name: keyof DrawerParamList;
+  component: React.ComponentType;
+  titleKey: string;
+  icon: Glyph;
+}[] = [
+  { name: 'bundles', component: BundlesScreen, titleKey: 'bundles', icon: 'package' },
+  { name: 'shop', component: ShopScreen, titleKey: 'shop', icon: 'basket' },
+  {
+    name: 'nightmarket',
+    component: NightMarketScreen,
+    titleKey: 'nightmarket',
+    icon: 'weather-night',
+  },
+  { name: 'profile', component: AccountScreen, titleKey: 'profile', icon: 'account' },
+  { name: 'gallery', component: GalleryScreen, titleKey: 'gallery', icon: 'camera-burst' },
+  { name: 'settings', component: SettingsScreen, titleKey: 'settings', icon: 'cog' },
+];
+
+export function CustomDrawerContent(props: DrawerContentComponentProps) {
+  return (
+    <DrawerContentScrollView {...props}>
+      <View style={styles.header}>
+        <Image source={require('../../assets/logo-50.png')} style={styles.logo} />
+        <View>
+          <Text style={styles.name}>Orlakin</Text>
+          <Text style={styles.version}>v{appVersion}</Text>
+        </View>
+      </View>
+      <DrawerItemList {...props} />
+    </DrawerContentScrollView>
+  );
+}
+
+/** The six main screens in a side drawer, with the one media popup above them. */
+export function AppScreen() {
+  const tr = useTr();
+  return (
+    <>
+      <Drawer.Navigator
+        initialRouteName="bundles"
+        drawerContent={(props) => <CustomDrawerContent {...props} />}
+        screenOptions={{ header: (props) => <DrawerHeader {...props} /> }}
+      >
+        {drawerRoutes.map((r) => (
+          <Drawer.Screen
+            key={r.name}
+            name={r.name}
+            component={r.component}
+            options={{
+              title: tr(r.titleKey),
+              drawerIcon: ({ color, size }) => (
+                <MaterialCommunityIcons name={r.icon} color={color} size={size} />
+              ),
+            }}
+          />
+        ))}
+      </Drawer.Navigator>
+      <MediaPopup />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    paddingVertical: 20,
+  },
+  logo: { width: 50, height: 50, borderRadius: 10, marginRight: 10 },
+  name: { fontSize: 22, fontWeight: 'bold', color: '#fff' },
+  version: { fontSize: 12, color: '#fff' },
+});

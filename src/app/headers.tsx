@@ -1,0 +1,33 @@
+import type { DrawerHeaderProps } from '@react-navigation/drawer';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { Appbar } from 'react-native-paper';
+
+import { CombinedDarkTheme } from './theme';
+
+const style = { backgroundColor: CombinedDarkTheme.colors.primary };
+const titleStyle = { color: '#fff' };
+
+/** App bar of a shown stack route: back one route and the title. */
+export function StackHeader({ navigation, options, back }: NativeStackHeaderProps) {
+  return (
+    <Appbar.Header style={style} statusBarHeight={0}>
+      {back ? <Appbar.BackAction color="#fff" onPress={navigation.goBack} /> : null}
+      <Appbar.Content title={options.title ?? ''} titleStyle={titleStyle} />
+    </Appbar.Header>
+  );
+}
+
+/** App bar of a drawer screen: the menu action and the title. */
+export function DrawerHeader({ navigation, options }: DrawerHeaderProps) {
+  return (
+    <Appbar.Header style={style} statusBarHeight={0}>
+      <Appbar.Action
+        icon="menu"
+        color="#fff"
+        onPress={navigation.openDrawer}
+        accessibilityLabel="menu"
+      />
+      <Appbar.Content title={options.title ?? ''} titleStyle={titleStyle} />
+    </Appbar.Header>
+  );
+}

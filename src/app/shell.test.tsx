@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { App } from './App';
+import { overrideSettings } from './config';
+import { navigationRef } from './navigation';
+import { initI18n, setLanguage } from '../i18n';
+import { startTextServer, type TextServer } from '../test/textServer';
+
+let server: TextServer;
+
+beforeAll(async () => {
+  server = await startTextServer({ de: { bundles: 'Pakete', language: 'Sprache' } });
+  overrideSettings({ translationServer: server.url });
+  await initI18n();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await setLanguage('en');
+  await AsyncStorage.clear();
+});
+
+test('the drawer header and its six items in order', async () => {
+  render(<App initialRouteName="app" />);
+  fireEvent.press(await screen.findByLabelText('menu'));
+  expect(screen.getByText('Orlakin')).toBeTruthy();
+  expect(screen.getByText('v1.0.0')).toBeTruthy();
+  const titles = ['Bundles', 'Shop', 'Night Market', 'Profile', 'Gallery', 'Settings'];
+  const labels = screen
+    .getAllByRole('button')
+    .map((b) => titles.find((t) => within(b).queryByText(t)))
+    .filter(Boolean);
+  expect(labels).toEqual(titles);
+});
+
+test('the language screen has a back header; choosing goes back in the new language', async () => {
+  render(<App initialRouteName="app" />);
+  await screen.findByLabelText('menu');
+  act(() => navigationRef.navigate('language'));
+  expect(await screen.findByText('Language')).toBeTruthy();
+  expect(screen.getByLabelText('Back')).toBeTruthy();
+  fireEvent.press(screen.getByText('German (de)'));
+  await waitFor(() => expect(screen.getAllByText('Pakete').length).toBeGreaterThan(0));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('bundles');
+  expect(await AsyncStorage.getItem('language')).toBe('de');
+});
+
+test('the start-up routes have no header and there is no way back past "app"', async () => {
+  render(<App />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  expect(navigationRef.getCurrentRoute()?.name).toBe('splash');
+  expect(screen.queryByLabelText('Back')).toBeNull();
+  act(() => navigationRef.dispatch({ type: 'REPLACE', payload: { name: 'app' } }));
+  await screen.findByLabelText('menu');
+  expect(navigationRef.canGoBack()).toBe(false);
+});

@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startTextServer, type TextServer } from '../test/textServer';
+
+type I18n = typeof import('./index');
+
+let mockDeviceTags: string[] = [];
+jest.mock('../platform/languages', () => ({
+  deviceLanguages: { preferredLanguageTags: () => mockDeviceTags },
+}));
+
+let server: TextServer;
+
+beforeAll(async () => {
+  server = await startTextServer({
+    de: { shop: 'Laden', wishlist: { notification: { hit: 'Das {{displayname}} ist da!' } } },
+    fr: { shop: 'Boutique' },
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server.paths.length = 0;
+  mockDeviceTags = [];
+});
+
+/** A fresh copy of the localisation module, as at app start. */
+async function start(translationServer = server.url): Promise<I18n> {
+  let mod!: I18n;
+  jest.isolateModules(() => {
+    require('../app/config').overrideSettings({ translationServer });
+    mod = require('./index');
+  });
+  await mod.initI18n();
+  return mod;
+}
+
+describe('start-up language', () => {
+  test.each([
+    ['stored beats device', 'fr', ['de-DE'], 'fr'],
+    ['device when nothing stored', null, ['pt-BR', 'de-DE'], 'pt'],
+    ['Japanese maps to jp', null, ['ja-JP'], 'jp'],
+    ['traditional Chinese by region', null, ['zh-TW'], 'zh-Hant'],
+    ['no match gives en', null, ['nl-NL', 'sv-SE'], 'en'],
+    ['stored junk is ignored', 'xx', ['es-MX'], 'es'],
+  ])('%s', async (_name, stored, device, expected) => {
+    if (stored) await AsyncStorage.setItem('language', stored);
+    mockDeviceTags = device;
+    const i18n = await start();
+    expect(i18n.currentLanguage()).toBe(expected);
+    expect(i18n.isReady()).toBe(true);
+    expect(await AsyncStorage.getItem('language')).toBe(expected);
+  });
+
+  test('a failed read of the stored choice falls back to the device', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    mockDeviceTags = ['de-AT'];
+    const i18n = await start();
+    expect(i18n.currentLanguage()).toBe('de');
+  });
+});
+
+describe('texts', () => {
+  test('German comes from the server; keys it lacks show English; en is never fetched', async () => {
+    mockDeviceTags = ['de-DE'];
+    const i18n = await start();
+    expect(i18n.tr('shop')).toBe('Laden');
+    expect(i18n.tr('bundles')).toBe('Bundles');
+    expect(i18n.tr('wishlist.notification.hit', { displayname: 'Ion <Phantom>' })).toBe(
+      'Das Ion <Phantom> ist da!',
+    );
+    expect(server.paths).toEqual(['/de.json']);
+  });
+
+  test('English start makes no request at all', async () => {
+    mockDeviceTags = ['en-GB'];
+    const i18n = await start();
+    expect(i18n.tr('welcome')).toBe('Welcome to Orlakin');
+    expect(server.paths).toEqual([]);
+  });
+
+  test('setLanguage loads, stores and switches', async () => {
+    const i18n = await start();
+    await i18n.setLanguage('fr');
+    expect(i18n.tr('shop')).toBe('Boutique');
+    expect(await AsyncStorage.getItem('language')).toBe('fr');
+    await i18n.setLanguage('en');
+    expect(i18n.tr('shop')).toBe('Shop');
+    expect(server.paths).toEqual(['/fr.json']);
+  });
+
+  test('an unreachable server leaves French current with English texts', async () => {
+    await AsyncStorage.setItem('language', 'fr');
+    const down = await startTextServer({});
+    const url = down.url;
+    await down.close();
+    const i18n = await start(url);
+    expect(i18n.currentLanguage()).toBe('fr');
+    expect(i18n.tr('shop')).toBe('Shop');
+  });
+
+  test.each([
+    ['an empty object is accepted as no texts', {}],
+    ['an array is not a text tree', ['Laden']],
+  ])('%s', async (_name, body) => {
+    const odd = await startTextServer({ de: body });
+    mockDeviceTags = ['de-DE'];
+    const i18n = await start(odd.url);
+    await odd.close();
+    expect(i18n.tr('shop')).toBe('Shop');
+  });
+});
+
+describe('loadTexts chain', () => {
+  test('a failing or key-less source passes on; the last one counts even when empty', async () => {
+    const { loadTexts } = require('./index') as I18n;
+    const failing = async () => {
+      throw new Error('down');
+    };
+    const empty = async () => ({});
+    const good = async () => ({ a: 'b' });
+    expect(await loadTexts('de', [failing, good])).toEqual({ a: 'b' });
+    expect(await loadTexts('de', [empty, good])).toEqual({ a: 'b' });
+    expect(await loadTexts('de', [good, failing])).toEqual({ a: 'b' });
+    expect(await loadTexts('de', [failing, empty])).toEqual({});
+    expect(await loadTexts('de', [empty, failing])).toBeNull();
+  });
+});

@@ -1,0 +1,164 @@
+import i18next, { type BackendModule, type ReadCallback } from 'i18next';
+import { useEffect, useState } from 'react';
+import { initReactI18next, useTranslation } from 'react-i18next';
+import { create } from 'zustand';
+
+import { en } from './en';
+import { bestLanguageMatch, isLangCode, langCodes, type LangCode } from './languages';
+import { settings } from '../app/config';
+import { deviceLanguages } from '../platform/languages';
+import { storage } from '../platform/storage';
+
+export { langCodes, type LangCode } from './languages';
+
+const LANGUAGE_KEY = 'language';
+
+type TextTree = Record<string, unknown>;
+type Source = (code: string) => Promise<unknown>;
+
+function hasKeys(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
+}
+
+const builtIn: Source = async (code) => (code === 'en' ? en : undefined);
+
+const translationServer: Source = async (code) => {
+  const base = settings.translationServer;
+  if (!base) throw new Error('No translation server is set');
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+  try {
+    const res = await fetch(`${base}/${encodeURIComponent(code)}.json`, {
+      signal: controller.signal,
+    });
+    if (!res.ok) throw new Error(`Translation request failed with status ${res.status}`);
+    return (await res.json()) as unknown;
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+const sources: Source[] = [builtIn, translationServer];
+
+/**
+ * Tries each source in turn. A failing or key-less source passes on; the last source's
+ * answer is taken if it is an object, even an empty one.
+ */
+export async function loadTexts(code: string, chain: Source[] = sources): Promise<TextTree | null> {
+  for (let i = 0; i < chain.length; i++) {
+    const last = i === chain.length - 1;
+    try {
+      const value = await chain[i](code);
+      if (hasKeys(value) || (last && typeof value === 'object' && value !== null)) {
+        if (!Array.isArray(value)) return value as TextTree;
+      }
+    } catch (error) {
+      if (last) console.log(`Texts for "${code}" are not available:`, error);
+    }
+  }
+  return null;
+}
+
+const chainedBackend: BackendModule = {
+  type: 'backend',
+  init() {},
+  read(language: string, _namespace: string, callback: ReadCallback) {
+    loadTexts(language).then(
+      (texts) => (texts ? callback(null, texts) : callback(new Error('No texts'), false)),
+      (error: Error) => callback(error, false),
+    );
+  },
+};
+
+type ReadyState = { ready: boolean };
+const readyStore = create<ReadyState>()(() => ({ ready: false }));
+
+/** True once the start-up language is detected and set up. */
+export function isReady(): boolean {
+  return readyStore.getState().ready;
+}
+
+export function useIsReady(): boolean {
+  return readyStore((s) => s.ready);
+}
+
+/** The current app language code. */
+export function currentLanguage(): LangCode {
+  const lng = i18next.language;
+  return lng && isLangCode(lng) ? lng : 'en';
+}
+
+/** The current language's text for a key, English where it lacks one. */
+export function tr(key: string, values?: Record<string, string | number>): string {
+  return i18next.t(key, values ?? {});
+}
+
+async function storedLanguage(): Promise<string | null> {
+  try {
+    return await storage.getItem(LANGUAGE_KEY);
+  } catch (error) {
+    console.log('Could not read the stored language:', error);
+    return null;
+  }
+}
+
+function remember(code: string): void {
+  storage.setItem(LANGUAGE_KEY, code).catch((error: unknown) => {
+    console.log('Could not store the language:', error);
+  });
+}
+
+async function detectLanguage(): Promise<LangCode> {
+  const stored = await storedLanguage();
+  if (stored && isLangCode(stored)) return stored;
+  return bestLanguageMatch(deviceLanguages.preferredLanguageTags()) ?? 'en';
+}
+
+let started: Promise<void> | null = null;
+
+/** Detects the start-up language and loads its texts; runs once. */
+export function initI18n(): Promise<void> {
+  started ??= (async () => {
+    const lng = await detectLanguage();
+    await i18next
+      .use(chainedBackend)
+      .use(initReactI18next)
+      .init({
+        lng,
+        fallbackLng: 'en',
+        supportedLngs: [...langCodes],
+        load: 'currentOnly',
+        ns: ['translation'],
+        defaultNS: 'translation',
+        interpolation: { escapeValue: false },
+        returnNull: false,
+        react: { useSuspense: false, bindI18n: 'languageChanged loaded' },
+      });
+    remember(lng);
+    readyStore.setState({ ready: true });
+  })();
+  return started;
+}
+
+/** Makes `code` current, loading its texts if needed, and remembers it. */
+export async function setLanguage(code: LangCode): Promise<void> {
+  await i18next.changeLanguage(code);
+  remember(code);
+}
+
+/** `tr` for components: re-renders them when the language or its texts change. */
+export function useTr(): typeof tr {
+  useTranslation();
+  return tr;
+}
+
+/** Re-renders on language changes and gives the current code. */
+export function useCurrentLanguage(): LangCode {
+  const [lng, setLng] = useState(currentLanguage());
+  useEffect(() => {
+    const update = () => setLng(currentLanguage());
+    i18next.on('languageChanged', update);
+    return () => i18next.off('languageChanged', update);
+  }, []);
+  return lng;
+}
