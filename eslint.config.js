@@ -10,8 +10,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'test-results/*', '.expo/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // require() is how React Native loads images and how tests isolate modules.
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
 ]);

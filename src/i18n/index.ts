@@ -1,4 +1,4 @@
-import i18next, { type BackendModule, type ReadCallback } from 'i18next';
+import { createInstance, type BackendModule, type ReadCallback } from 'i18next';
 import { useEffect, useState } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { create } from 'zustand';
@@ -69,6 +69,9 @@ const chainedBackend: BackendModule = {
     );
   },
 };
+
+// One instance of our own, so nothing else shares or reconfigures it.
+const i18next = createInstance();
 
 type ReadyState = { ready: boolean };
 const readyStore = create<ReadyState>()(() => ({ ready: false }));

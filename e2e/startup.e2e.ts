@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openPhone, screenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.close());
+
+test('a German phone starts in German and remembers it', async () => {
+  const { page, errors, context } = await openPhone(stack, { locale: 'de-DE' });
+  // Remember every test id that ever shows, however briefly.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenTestIds: Set<string> }).seenTestIds = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-testid]').forEach((el) => {
+        seen.add(el.getAttribute('data-testid') ?? '');
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const textRequests: string[] = [];
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url());
+    if (pathname.startsWith('/i18n/')) textRequests.push(pathname);
+  });
+
+  await page.goto(stack.sandbox.origin + '/');
+  await page.waitForFunction(() => localStorage.getItem('language') !== null);
+  assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'de');
+  await page.waitForFunction(() =>
+    (window as unknown as { seenTestIds: Set<string> }).seenTestIds.has('SplashScreen'),
+  );
+  await page.waitForTimeout(500);
+  await screenshot(page, 'startup-de');
+
+  assert.deepEqual(textRequests, ['/i18n/de.json']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
