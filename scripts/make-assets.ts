@@ -103,19 +103,6 @@ class Canvas {
     }
   }
 
-  // Punches a hole, used where the mark must show what is behind it.
-  erase(s: Shape): void {
-    const [x0, y0, x1, y1] = this.span(s);
-    for (let py = y0; py < y1; py++) {
-      for (let px = x0; px < x1; px++) {
-        const cov = this.coverage(s, px, py);
-        if (cov === 0) continue;
-        const i = (py * this.w + px) * 4;
-        for (let k = 0; k < 4; k++) this.buf[i + k] *= 1 - cov;
-      }
-    }
-  }
-
   save(name: string, opaque = false): void {
     const png = new PNG({ width: this.w, height: this.h });
     const b = this.buf;
@@ -301,18 +288,49 @@ function ramp(stops: [number, Color][], t: number): Color {
 
 // ---------- brand mark ----------
 
-// A bold "O" ring whose upper-right arc is replaced by a gem: storefront + premium item.
+// Signed distance to a square of half-side b (rounded by r) centred at the origin.
+function boxDist(x: number, y: number, b: number, r = 0): number {
+  const qx = Math.abs(x) - (b - r);
+  const qy = Math.abs(y) - (b - r);
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+}
+
+// A bold "O" ring whose upper-right arc makes room for a gem: a store for premium items.
 // `u` is the ring's outer radius; the whole mark stays inside the ring's bounding box.
 function markShape(cx: number, cy: number, u: number): Shape {
   const inner = 0.56;
   const mid = (1 + inner) / 2;
-  const gem = 0.42;
-  const gap = 0.13;
-  const gx = cx + mid * u * Math.SQRT1_2;
-  const gy = cy - mid * u * Math.SQRT1_2;
-  const ring = annulus(cx, cy, u, inner * u);
-  const cut = diamond(gx, gy, (gem + gap * Math.SQRT2) * u);
-  return union(subtract(ring, cut), diamond(gx, gy, gem * u));
+  const gem = 0.3; // half-side of the gem square
+  const edge = gem + 0.13; // ring ends stop this far from the gem's axis
+  const soft = 0.06; // corner fillet radius
+  // Fillet centres sit where the inset cut line meets the inset inner/outer circles.
+  const ft = edge + soft;
+  const fIn = Math.sqrt((inner + soft) ** 2 - ft * ft);
+  const fOut = Math.sqrt((1 - soft) ** 2 - ft * ft);
+  return {
+    x0: cx - u,
+    y0: cy - u,
+    x1: cx + u,
+    y1: cy + u,
+    hit: (px, py) => {
+      const x = (px - cx) / u;
+      const y = (py - cy) / u;
+      // a runs along the gem's axis (up-right), t is the distance across it.
+      const a = (x - y) * Math.SQRT1_2;
+      const b = (x + y) * Math.SQRT1_2;
+      if (boxDist(a - mid, b, gem, soft * 0.6) <= 0) return true;
+      const t = Math.abs(b);
+      const rho = Math.hypot(a, t);
+      if (rho > 1 || rho < inner) return false;
+      if (a <= 0) return true;
+      if (t < edge) return false;
+      // Round the ring ends' corners instead of leaving sharp tips: past both tangent
+      // points of a fillet, only its disc is kept.
+      if (t * fIn < ft * a && a < fIn) return Math.hypot(a - fIn, t - ft) <= soft;
+      if (t * fOut < ft * a && a > fOut) return Math.hypot(a - fOut, t - ft) <= soft;
+      return true;
+    },
+  };
 }
 
 // ---------- currency icons ----------
@@ -345,7 +363,7 @@ function drawVp(c: Canvas, cx: number, cy: number, r: number): void {
 
 function drawRadianite(c: Canvas, cx: number, cy: number, s: number): void {
   // s is the half height of the crystal.
-  const w = s * 0.62;
+  const w = s * 0.68;
   const top: Pt = [cx, cy - s];
   const bot: Pt = [cx, cy + s];
   const ul: Pt = [cx - w, cy - s * 0.42];
@@ -425,106 +443,226 @@ function pricePill(c: Canvas, x: number, y: number, w: number, h: number): void 
   bar(c, x + h * 0.98, y + h * 0.39, w - h * 1.36, h * 0.22, TEXT_HI);
 }
 
-const RIFLE: Pt[][] = [
-  // stock
-  [
-    [0, 13],
-    [22, 12],
-    [22, 22],
-    [9, 31],
-    [0, 31],
-  ],
+// Items are authored on a small grid (rifle 100x40, pistol 90x60) and scaled into the card.
+type Part = (ox: number, oy: number, s: number) => Shape;
+
+const polyPart =
+  (pts: Pt[]): Part =>
+  (ox, oy, s) =>
+    poly(place(pts, ox, oy, s));
+
+const RIFLE: Part[] = [
+  // stock with a thumbhole
+  (ox, oy, s) =>
+    subtract(
+      poly(
+        place(
+          [
+            [0, 12],
+            [24, 11],
+            [24, 22],
+            [13, 23],
+            [5, 30],
+            [0, 30],
+          ],
+          ox,
+          oy,
+          s,
+        ),
+      ),
+      poly(
+        place(
+          [
+            [7, 16.5],
+            [17, 16.5],
+            [9, 23],
+          ],
+          ox,
+          oy,
+          s,
+        ),
+      ),
+    ),
   // receiver
-  [
-    [20, 10],
-    [66, 10],
-    [70, 13],
-    [70, 22],
-    [20, 22],
-  ],
-  // handguard and barrel
-  [
-    [64, 12],
-    [86, 12],
-    [86, 14],
-    [100, 14],
-    [100, 18],
-    [86, 18],
-    [86, 21],
-    [64, 21],
-  ],
+  polyPart([
+    [22, 10],
+    [64, 10],
+    [68, 13],
+    [68, 22],
+    [22, 22],
+  ]),
+  // handguard
+  polyPart([
+    [63, 11.5],
+    [84, 11.5],
+    [87, 14],
+    [87, 20],
+    [84, 21.5],
+    [63, 21.5],
+  ]),
+  // barrel and muzzle
+  polyPart([
+    [86, 14.8],
+    [95, 14.8],
+    [95, 13.5],
+    [100, 13.5],
+    [100, 18.5],
+    [95, 18.5],
+    [95, 17.2],
+    [86, 17.2],
+  ]),
   // optic
-  [
-    [33, 5],
-    [53, 5],
-    [55, 10],
-    [31, 10],
-  ],
+  polyPart([
+    [34, 5],
+    [50, 5],
+    [53, 7.5],
+    [53, 10.5],
+    [31, 10.5],
+    [31, 7.5],
+  ]),
   // magazine, raked forward
-  [
-    [46, 21],
-    [56, 21],
-    [58, 38],
-    [49, 39],
-  ],
+  polyPart([
+    [45, 21],
+    [54, 21],
+    [57.5, 36],
+    [48.5, 37.5],
+  ]),
   // grip
-  [
+  polyPart([
     [27, 21],
     [35, 21],
     [33, 33],
-    [25, 33],
-  ],
+    [25.5, 33],
+  ]),
 ];
 
-const PISTOL: Pt[][] = [
+const RIFLE_LINES: Part[] = [
+  polyPart([
+    [26, 15],
+    [62, 15],
+    [62, 16.6],
+    [26, 16.6],
+  ]),
+  polyPart([
+    [66, 15.6],
+    [83, 15.6],
+    [83, 17],
+    [66, 17],
+  ]),
+];
+
+const PISTOL: Part[] = [
   // slide
-  [
-    [6, 6],
-    [84, 6],
-    [86, 9],
-    [86, 22],
-    [6, 22],
-  ],
+  polyPart([
+    [4, 6],
+    [82, 6],
+    [86, 10],
+    [86, 20],
+    [4, 20],
+  ]),
   // frame
-  [
-    [12, 21],
-    [80, 21],
-    [80, 28],
-    [12, 28],
-  ],
-  // grip
-  [
-    [10, 26],
-    [34, 26],
-    [30, 58],
-    [6, 58],
-  ],
+  polyPart([
+    [8, 19],
+    [76, 19],
+    [76, 26],
+    [8, 26],
+  ]),
+  // grip, canted back
+  (ox, oy, s) =>
+    intersect(
+      poly(
+        place(
+          [
+            [8, 24],
+            [33, 24],
+            [29, 56],
+            [3, 56],
+          ],
+          ox,
+          oy,
+          s,
+        ),
+      ),
+      rrect(ox, oy + 20 * s, 40 * s, 36 * s, 3 * s),
+    ),
   // trigger guard
-  [
-    [32, 27],
-    [52, 27],
-    [50, 38],
-    [34, 38],
-    [34, 34],
-    [46, 34],
-    [47, 30],
-    [32, 30],
-  ],
+  (ox, oy, s) =>
+    subtract(
+      poly(
+        place(
+          [
+            [31, 25],
+            [51, 25],
+            [49, 37],
+            [35, 37],
+          ],
+          ox,
+          oy,
+          s,
+        ),
+      ),
+      poly(
+        place(
+          [
+            [35, 25.5],
+            [46.5, 25.5],
+            [45.3, 33],
+            [36, 33],
+          ],
+          ox,
+          oy,
+          s,
+        ),
+      ),
+    ),
+];
+
+const PISTOL_LINES: Part[] = [
+  polyPart([
+    [10, 11.5],
+    [80, 11.5],
+    [80, 13.5],
+    [10, 13.5],
+  ]),
+  polyPart([
+    [44, 6],
+    [46, 6],
+    [46, 11.5],
+    [44, 11.5],
+  ]),
+  polyPart([
+    [0, 33],
+    [30, 33],
+    [30, 35],
+    [0, 35],
+  ]),
+  polyPart([
+    [0, 39],
+    [30, 39],
+    [30, 41],
+    [0, 41],
+  ]),
+  polyPart([
+    [0, 45],
+    [30, 45],
+    [30, 47],
+    [0, 47],
+  ]),
 ];
 
 function silhouette(
   c: Canvas,
-  parts: Pt[][],
+  parts: Part[],
+  lines: Part[],
   ox: number,
   oy: number,
   s: number,
-  accents: Shape[],
 ): void {
-  const placed = parts.map((p) => poly(place(p, ox, oy, s)));
-  const shadow = parts.map((p) => poly(place(p, ox + 6, oy + 8, s)));
-  c.fill(union(...shadow), hex('#0a0618'), 0.28);
-  c.fill(union(...placed), hex('#fbfbff'), 0.96);
-  for (const a of accents) c.fill(a, hex('#1a1430'), 0.18);
+  const body = union(...parts.map((p) => p(ox, oy, s)));
+  c.fill(union(...parts.map((p) => p(ox + 6, oy + 8, s))), hex('#0a0618'), 0.26);
+  c.fill(body, hex('#fbfbff'), 0.97);
+  // Detail lines stay inside the body so they never smudge the backdrop.
+  for (const l of lines) c.fill(intersect(body, l(ox, oy, s)), hex('#1a1430'), 0.16);
 }
 
 function cardArt(c: Canvas, kind: number, x: number, y: number, w: number, h: number): void {
@@ -545,24 +683,24 @@ function cardArt(c: Canvas, kind: number, x: number, y: number, w: number, h: nu
   // Soft light source behind the item.
   c.fill(
     area,
-    radial(x + w * 0.62, y + h * 0.45, w * 0.55, [
-      [0, withAlpha(hex(glow), 0.55)],
+    radial(x + w * 0.6, y + h * 0.45, w * 0.5, [
+      [0, withAlpha(hex(glow), 0.5)],
       [1, withAlpha(hex(glow), 0)],
     ]),
   );
   // Geometric backdrop shared by all cards, clipped to the picture.
-  const cx = x + w * 0.78;
-  const cy = y + h * 0.3;
-  c.fill(intersect(area, annulus(cx, cy, h * 0.95, h * 0.78)), WHITE, 0.08);
-  c.fill(intersect(area, annulus(cx, cy, h * 0.55, h * 0.42)), WHITE, 0.1);
+  const cx = x + w * 0.8;
+  const cy = y + h * 0.28;
+  c.fill(intersect(area, annulus(cx, cy, h * 0.95, h * 0.8)), WHITE, 0.08);
+  c.fill(intersect(area, annulus(cx, cy, h * 0.55, h * 0.43)), WHITE, 0.1);
   c.fill(
     intersect(
       area,
       poly([
-        [x + w * 0.05, y + h],
-        [x + w * 0.22, y + h],
-        [x + w * 0.5, y],
-        [x + w * 0.33, y],
+        [x + w * 0.04, y + h],
+        [x + w * 0.2, y + h],
+        [x + w * 0.48, y],
+        [x + w * 0.32, y],
       ]),
     ),
     WHITE,
@@ -570,97 +708,26 @@ function cardArt(c: Canvas, kind: number, x: number, y: number, w: number, h: nu
   );
 
   if (kind === 0) {
-    const s = 4.1;
-    const ox = x + w / 2 - 50 * s;
-    const oy = y + h / 2 - 22 * s;
-    silhouette(c, RIFLE, ox, oy, s, [
-      poly(
-        place(
-          [
-            [24, 15],
-            [62, 15],
-            [62, 17],
-            [24, 17],
-          ],
-          ox,
-          oy,
-          s,
-        ),
-      ),
-      poly(
-        place(
-          [
-            [70, 15],
-            [84, 15],
-            [84, 16.5],
-            [70, 16.5],
-          ],
-          ox,
-          oy,
-          s,
-        ),
-      ),
-    ]);
+    const s = 3.6;
+    silhouette(c, RIFLE, RIFLE_LINES, x + w / 2 - 50 * s, y + h / 2 - 21 * s, s);
   } else if (kind === 1) {
-    const s = 2.3;
-    const ox = x + w / 2 - 46 * s;
-    const oy = y + h / 2 - 32 * s;
-    silhouette(c, PISTOL, ox, oy, s, [
-      poly(
-        place(
-          [
-            [14, 12],
-            [78, 12],
-            [78, 14],
-            [14, 14],
-          ],
-          ox,
-          oy,
-          s,
-        ),
-      ),
-      poly(
-        place(
-          [
-            [12, 36],
-            [26, 36],
-            [25.5, 38],
-            [11.7, 38],
-          ],
-          ox,
-          oy,
-          s,
-        ),
-      ),
-      poly(
-        place(
-          [
-            [11.2, 42],
-            [25, 42],
-            [24.5, 44],
-            [10.9, 44],
-          ],
-          ox,
-          oy,
-          s,
-        ),
-      ),
-    ]);
+    const s = 2.25;
+    silhouette(c, PISTOL, PISTOL_LINES, x + w / 2 - 44 * s, y + h / 2 - 31 * s, s);
   } else {
     // Bundle artwork: stacked gems instead of a single weapon.
     const gx = x + w / 2;
     const gy = y + h / 2;
     const r = h * 0.36;
-    c.fill(diamond(gx + 6, gy + 9, r), hex('#04122a'), 0.25);
+    c.fill(diamond(gx + 6, gy + 8, r), hex('#04122a'), 0.22);
     c.fill(subtract(diamond(gx, gy, r), diamond(gx, gy, r * 0.78)), WHITE, 0.95);
     c.fill(diamond(gx, gy, r * 0.5), WHITE, 0.96);
-    c.fill(diamond(gx - r * 1.25, gy + r * 0.35, r * 0.26), WHITE, 0.75);
-    c.fill(diamond(gx + r * 1.3, gy - r * 0.3, r * 0.2), WHITE, 0.6);
-    c.fill(diamond(gx + r * 1.05, gy + r * 0.62, r * 0.12), WHITE, 0.5);
+    c.fill(diamond(gx - r * 1.3, gy + r * 0.35, r * 0.26), WHITE, 0.75);
+    c.fill(diamond(gx + r * 1.35, gy - r * 0.3, r * 0.2), WHITE, 0.6);
+    c.fill(diamond(gx + r * 1.1, gy + r * 0.62, r * 0.12), WHITE, 0.5);
   }
 
   // Tier badge in the corner.
-  c.fill(rrect(x + 16, y + 16, 40, 40, 12), hex('#000000', 0.28));
+  c.fill(rrect(x + 16, y + 16, 40, 40, 12), hex('#000000', 0.26));
   const tier = ['#c3a6ff', '#ffd27a', '#8ff0dc'][kind];
   c.fill(diamond(x + 36, y + 36, 11), hex(tier));
 }
@@ -734,34 +801,34 @@ function mockup(): Canvas {
 
   // Tabs: daily offers, bundles, night market, gallery.
   const tabY = sy + appH + 22;
-  const tabs = [122, 110, 130, 96];
+  const tabs = [128, 114, 148, 136];
   let tx = sx + 24;
   tabs.forEach((tw, i) => {
     const active = i === 0;
     c.fill(pill(tx, tabY, tw, 44), active ? BRAND : SURFACE);
     bar(c, tx + 22, tabY + 17, tw - 44, 10, active ? WHITE : hex('#8b8b92'));
-    tx += tw + 12;
+    tx += tw + 10;
   });
 
   // Section header with refresh countdown.
-  const hY = tabY + 44 + 34;
+  const hY = tabY + 44 + 30;
   bar(c, sx + 28, hY, 190, 20, TEXT_HI);
   timerPill(c, sx + sw - 24 - 148, hY - 12, 148, 44);
 
   // Offer cards.
   const cardX = sx + 24;
   const cardW = sw - 48;
-  const artH = 196;
-  const cardH = artH + 88;
-  let cy = hY + 52;
+  const artH = 186;
+  const cardH = artH + 84;
+  let cy = hY + 44;
   for (let k = 0; k < 3; k++) {
     c.fill(rrect(cardX, cy, cardW, cardH, 22), SURFACE);
     cardArt(c, k, cardX, cy, cardW, artH);
-    const ty = cy + artH + 24;
+    const ty = cy + artH + 22;
     bar(c, cardX + 24, ty, [210, 170, 236][k], 16, TEXT_HI);
     bar(c, cardX + 24, ty + 28, [120, 150, 96][k], 11, TEXT_LO);
     pricePill(c, cardX + cardW - 24 - 124, ty - 4, 124, 44);
-    cy += cardH + 20;
+    cy += cardH + 18;
   }
 
   // Home indicator.
