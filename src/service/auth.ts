@@ -1,0 +1,100 @@
+import { jwtDecode } from 'jwt-decode';
+
+import { settings } from '../app/config';
+import { CLIENT_ID, ClientHeaders, getUrl, redirectUri, withClientHeaders } from './endpoints';
+import { ServiceError } from './errors';
+import { requestJson, requireString, type ServiceResponse } from './http';
+
+const TOKEN_IN_URI = /access_token=([A-Za-z0-9._-]*).*id_token=[A-Za-z0-9._-]*.*expires_in=\d*/;
+
+/** The access token of the address the sign-in ends on. The address itself is never shown. */
+export function getAccessTokenFromUri(uri: string): string {
+  const match = typeof uri === 'string' ? TOKEN_IN_URI.exec(uri) : null;
+  if (!match) throw new ServiceError('sign-in', 'The sign-in address carries no tokens');
+  if (match[1] === '')
+    throw new ServiceError('sign-in', 'The sign-in address carries no access token');
+  return match[1];
+}
+
+/** The player id ("sub") of an access token. Only the payload is read; the server checks it. */
+export function getUserId(accessToken: string): string {
+  let payload: { sub?: unknown };
+  try {
+    payload = jwtDecode<{ sub?: unknown }>(accessToken);
+  } catch {
+    throw new ServiceError('sign-in', 'The access token cannot be read');
+  }
+  if (typeof payload.sub !== 'string' || payload.sub === '') {
+    throw new ServiceError('sign-in', 'The access token names no player');
+  }
+  return payload.sub;
+}
+
+export async function getEntitlementsToken(accessToken: string): Promise<string> {
+  const { body } = await requestJson('entitlements', getUrl('entitlements'), {
+    method: 'POST',
+    headers: withClientHeaders({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${accessToken}`,
+    }),
+    body: '{}',
+  });
+  const token = requireString(body, 'entitlements_token', 'entitlements');
+  if (token === '')
+    throw new ServiceError('entitlements', 'The entitlements answer has an empty token');
+  return token;
+}
+
+/**
+ * Takes the game client's version from the content API for the client headers. A failure
+ * keeps the version already there: requests still go out, perhaps with an older one.
+ */
+export async function loadVersion(): Promise<void> {
+  try {
+    const { body } = await requestJson('version', `${settings.contentApi}/v1/version`);
+    const version = requireString(body, 'data.riotClientVersion', 'version');
+    if (version.trim() === '') throw new ServiceError('version', 'The version answer is empty');
+    ClientHeaders['X-Riot-ClientVersion'] = version;
+  } catch (error) {
+    console.log('Could not load the game version:', error instanceof Error ? error.message : error);
+  }
+}
+
+/**
+ * Asks the authorization server for fresh tokens with the session cookies the sign-in left.
+ * Cipher suites cannot be chosen from JS fetch (on Android that would take an OkHttp
+ * ConnectionSpec in native code); the platform default of TLS 1.2+ applies. Browsers drop a
+ * User-Agent set from fetch; Android's OkHttp sends it.
+ */
+export async function reAuth(): Promise<ServiceResponse> {
+  return requestJson('re-authorization', `${settings.authServer}/api/v1/authorization`, {
+    method: 'POST',
+    headers: {
+      'User-Agent': `RiotClient/${ClientHeaders['X-Riot-ClientVersion']} rso-auth (Windows; 10;;Professional, x64)`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({
+      client_id: CLIENT_ID,
+      nonce: settings.signInNonce,
+      redirect_uri: redirectUri(),
+      response_type: 'token id_token',
+      response_mode: 'query',
+      scope: 'account openid',
+    }),
+    credentials: 'include',
+  });
+}
+
+const NO_SIGN_IN = 'The re-authorization answer carries no sign-in; sign in again';
+
+/** The sign-in address in `reAuth`'s answer; without one the session is over. */
+export function reAuthUri(answer: ServiceResponse): string {
+  let uri: string;
+  try {
+    uri = requireString(answer.body, 'response.parameters.uri', 're-authorization');
+  } catch {
+    throw new ServiceError('re-authorization', NO_SIGN_IN, answer.status);
+  }
+  if (uri === '') throw new ServiceError('re-authorization', NO_SIGN_IN, answer.status);
+  return uri;
+}

@@ -1,0 +1,22 @@
+/**
+ * A failed service operation. The message is meant for a screen: it names the request and
+ * what went wrong, and never carries a token, a cookie or a tokened address.
+ */
+export class ServiceError extends Error {
+  override readonly name = 'ServiceError';
+
+  constructor(
+    /** Short name of the request, e.g. "storefront". */
+    readonly request: string,
+    message: string,
+    /** HTTP status, when the server answered. */
+    readonly status?: number,
+  ) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export function isServiceError(value: unknown): value is ServiceError {
+  return value instanceof ServiceError;
+}

@@ -1,0 +1,176 @@
+import { settings } from '../app/config';
+import { ServiceError } from './errors';
+
+/** A parsed answer: its HTTP status and JSON body. */
+export type ServiceResponse = { status: number; body: unknown };
+
+export type RequestOptions = {
+  method?: 'GET' | 'POST' | 'PUT';
+  headers?: Record<string, string>;
+  body?: string;
+  credentials?: RequestCredentials;
+};
+
+function seconds(ms: number): string {
+  return `${Number((ms / 1000).toFixed(1))} s`;
+}
+
+/**
+ * The one way the client talks to a server: a time limit, a status check and a JSON body.
+ * Every failure becomes a ServiceError named after `request`; the address is never shown
+ * because some carry tokens.
+ */
+export async function requestJson(
+  request: string,
+  url: string,
+  options: RequestOptions = {},
+): Promise<ServiceResponse> {
+  const timeoutMs = settings.requestTimeoutMs;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetch(url, {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        body: options.body,
+        credentials: options.credentials,
+        signal: controller.signal,
+      });
+      // The body read stays under the time limit too: a server may stall mid-answer.
+      text = await res.text();
+    } catch {
+      if (timedOut) {
+        throw new ServiceError(
+          request,
+          `The ${request} request timed out after ${seconds(timeoutMs)}`,
+        );
+      }
+      throw new ServiceError(request, `The ${request} request could not reach the server`);
+    }
+    if (res.status < 200 || res.status > 299) {
+      throw new ServiceError(
+        request,
+        `The ${request} request failed (status ${res.status})`,
+        res.status,
+      );
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(text) as unknown;
+    } catch {
+      throw new ServiceError(request, `The ${request} answer is not valid JSON`);
+    }
+    return { status: res.status, body };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Readers for answers: a missing or ill-typed field fails the operation with a clear message
+// instead of letting undefined travel into the screens. Values never go into messages.
+
+export type Path = string | readonly (string | number)[];
+
+function pathText(path: Path): string {
+  return typeof path === 'string' ? path : path.map(String).join('.');
+}
+
+function missing(request: string, path: Path): ServiceError {
+  return new ServiceError(request, `The ${request} answer is missing "${pathText(path)}"`);
+}
+
+function wrongType(request: string, path: Path, expected: string): ServiceError {
+  return new ServiceError(
+    request,
+    `The ${request} answer has an invalid "${pathText(path)}" (expected ${expected})`,
+  );
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The value at `path` (dot-separated or a list of steps); absent or null fails. */
+export function requireField(obj: unknown, path: Path, request: string): unknown {
+  const steps = typeof path === 'string' ? path.split('.') : path;
+  let value: unknown = obj;
+  for (const step of steps) {
+    if (typeof step === 'number') {
+      if (!Array.isArray(value) || step >= value.length) throw missing(request, path);
+      value = value[step];
+    } else {
+      if (!isRecord(value) || !Object.prototype.hasOwnProperty.call(value, step)) {
+        throw missing(request, path);
+      }
+      value = value[step];
+    }
+  }
+  if (value === undefined || value === null) throw missing(request, path);
+  return value;
+}
+
+/** The value at `path`, or undefined when it or a step to it is absent or null. */
+export function optionalField(obj: unknown, path: Path, request: string): unknown {
+  const steps = typeof path === 'string' ? path.split('.') : path;
+  let value: unknown = obj;
+  for (const step of steps) {
+    if (value === undefined || value === null) return undefined;
+    if (typeof step === 'number') {
+      if (!Array.isArray(value)) throw wrongType(request, path, 'a list');
+      value = value[step];
+    } else {
+      if (!isRecord(value)) throw wrongType(request, path, 'an object');
+      value = Object.prototype.hasOwnProperty.call(value, step) ? value[step] : undefined;
+    }
+  }
+  return value ?? undefined;
+}
+
+export function requireString(obj: unknown, path: Path, request: string): string {
+  const value = requireField(obj, path, request);
+  if (typeof value !== 'string') throw wrongType(request, path, 'a text');
+  return value;
+}
+
+export function requireNumber(obj: unknown, path: Path, request: string): number {
+  const value = requireField(obj, path, request);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw wrongType(request, path, 'a number');
+  return value;
+}
+
+export function requireArray(obj: unknown, path: Path, request: string): unknown[] {
+  const value = requireField(obj, path, request);
+  if (!Array.isArray(value)) throw wrongType(request, path, 'a list');
+  return value;
+}
+
+export function requireRecord(obj: unknown, path: Path, request: string): Record<string, unknown> {
+  const value = requireField(obj, path, request);
+  if (!isRecord(value)) throw wrongType(request, path, 'an object');
+  return value;
+}
+
+/** A number, or undefined when absent or null. */
+export function optionalNumber(obj: unknown, path: Path, request: string): number | undefined {
+  const value = optionalField(obj, path, request);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw wrongType(request, path, 'a number');
+  return value;
+}
+
+/** A text or null; absent counts as null. */
+export function stringOrNull(obj: unknown, path: Path, request: string): string | null {
+  const value = optionalField(obj, path, request);
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw wrongType(request, path, 'a text or null');
+  return value;
+}

@@ -1,0 +1,36 @@
+// The game service client: sign-in tokens, player data, catalogue and stores.
+export {
+  ClientHeaders,
+  VCurrencies,
+  VItemTypes,
+  getUrl,
+  getVAPILang,
+  isRegion,
+  redirectUri,
+  regions,
+  signInPageUrl,
+  type Region,
+  type UrlName,
+} from './endpoints';
+export { ServiceError, isServiceError } from './errors';
+export type { ServiceResponse } from './http';
+export {
+  getAccessTokenFromUri,
+  getEntitlementsToken,
+  getUserId,
+  loadVersion,
+  reAuth,
+  reAuthUri,
+} from './auth';
+export { getBalances, getProgress, getUsername } from './player';
+export {
+  findSkin,
+  getSkins,
+  loadOffers,
+  loadSkins,
+  offers,
+  skins,
+  type PriceTable,
+  type SkinCatalogue,
+} from './catalogue';
+export { getShop, parseShop, unknownSkin } from './storefront';

@@ -1,0 +1,133 @@
+import { settings } from '../app/config';
+import type { BundleEntry, Shops, Skin, SkinEntry } from '../signin/user';
+import { findSkin, offers } from './catalogue';
+import { getUrl, getVAPILang, VCurrencies, VItemTypes } from './endpoints';
+import {
+  optionalField,
+  optionalNumber,
+  requestJson,
+  requireArray,
+  requireNumber,
+  requireRecord,
+  requireString,
+  stringOrNull,
+  type ServiceResponse,
+} from './http';
+import { gameHeaders } from './player';
+
+export async function getShop(
+  accessToken: string,
+  entitlementsToken: string,
+  region: string,
+  userId: string,
+): Promise<ServiceResponse> {
+  return requestJson('storefront', getUrl('storefront', region, userId), {
+    headers: gameHeaders(accessToken, entitlementsToken),
+  });
+}
+
+/** What a store entry shows for an item the catalogue lacks: its id, no name, no media. */
+export function unknownSkin(id: string): Skin {
+  return {
+    uuid: id,
+    displayName: '',
+    displayIcon: null,
+    contentTierUuid: null,
+    levels: [{ uuid: id, displayIcon: null, streamedVideo: null }],
+    chromas: [],
+  };
+}
+
+// A copy of the catalogue skin with the entry's own fields over it.
+type EntryFields = Pick<SkinEntry, 'price' | 'discountedPrice' | 'discountPercent'>;
+
+function entry(id: string, fields: EntryFields): SkinEntry {
+  return { ...(findSkin(id) ?? unknownSkin(id)), ...fields };
+}
+
+const SF = 'storefront';
+
+type BundleRef = {
+  assetId: string;
+  items: { id: string; isSkin: boolean; base: number; discounted: number }[];
+};
+
+function readBundles(storefront: unknown): BundleRef[] {
+  const list = requireArray(storefront, 'FeaturedBundle.Bundles', SF);
+  return list.map((_, i) => {
+    const at = ['FeaturedBundle', 'Bundles', i];
+    const assetId = requireString(storefront, [...at, 'DataAssetID'], SF);
+    const items = requireArray(storefront, [...at, 'Items'], SF).map((__, j) => {
+      const it = [...at, 'Items', j];
+      return {
+        id: requireString(storefront, [...it, 'Item', 'ItemID'], SF),
+        isSkin:
+          requireString(storefront, [...it, 'Item', 'ItemTypeID'], SF) === VItemTypes.SkinLevel,
+        base: requireNumber(storefront, [...it, 'BasePrice'], SF),
+        discounted: requireNumber(storefront, [...it, 'DiscountedPrice'], SF),
+      };
+    });
+    return { assetId, items };
+  });
+}
+
+function readNightMarket(storefront: unknown): SkinEntry[] {
+  if (optionalField(storefront, 'BonusStore', SF) === undefined) return [];
+  const list = requireArray(storefront, 'BonusStore.BonusStoreOffers', SF);
+  return list.map((_, i) => {
+    const at = ['BonusStore', 'BonusStoreOffers', i];
+    const id = requireString(storefront, [...at, 'Offer', 'Rewards', 0, 'ItemID'], SF);
+    return entry(id, {
+      price: offers.get(id),
+      discountedPrice: requireNumber(storefront, [...at, 'DiscountCosts', VCurrencies.VP], SF),
+      discountPercent: requireNumber(storefront, [...at, 'DiscountPercent'], SF),
+    });
+  });
+}
+
+async function loadBundle(ref: BundleRef): Promise<BundleEntry> {
+  const url =
+    `${settings.contentApi}/v1/bundles/${encodeURIComponent(ref.assetId)}` +
+    `?language=${encodeURIComponent(getVAPILang())}`;
+  const { body } = await requestJson('bundle', url);
+  const data = requireRecord(body, 'data', 'bundle');
+  return {
+    ...data,
+    uuid: requireString(body, 'data.uuid', 'bundle'),
+    displayName: requireString(body, 'data.displayName', 'bundle'),
+    displayIcon: stringOrNull(body, 'data.displayIcon', 'bundle'),
+    price: ref.items.reduce((sum, item) => sum + item.discounted, 0),
+    items: ref.items
+      .filter((item) => item.isSkin)
+      .map((item) => entry(item.id, { price: item.base })),
+  };
+}
+
+/**
+ * The three stores of a storefront answer's body. The whole answer is checked before any
+ * bundle is fetched; bundles are fetched one after another, and any failure fails the parse.
+ */
+export async function parseShop(storefront: unknown): Promise<Shops> {
+  requireRecord(storefront, 'SkinsPanelLayout', SF);
+  requireRecord(storefront, 'FeaturedBundle', SF);
+  const main = requireArray(storefront, 'SkinsPanelLayout.SingleItemOffers', SF).map((_, i) => {
+    const id = requireString(storefront, ['SkinsPanelLayout', 'SingleItemOffers', i], SF);
+    return entry(id, { price: offers.get(id) });
+  });
+  const bundleRefs = readBundles(storefront);
+  const nightMarket = readNightMarket(storefront);
+  const remainingSecs = {
+    main:
+      optionalNumber(
+        storefront,
+        'SkinsPanelLayout.SingleItemOffersRemainingDurationInSeconds',
+        SF,
+      ) ?? 0,
+    bundle: optionalNumber(storefront, 'FeaturedBundle.BundleRemainingDurationInSeconds', SF) ?? 0,
+    nightMarket:
+      optionalNumber(storefront, 'BonusStore.BonusStoreRemainingDurationInSeconds', SF) ?? 0,
+  };
+  const bundles: BundleEntry[] = [];
+  for (const ref of bundleRefs) bundles.push(await loadBundle(ref));
+  return { main, bundles, nightMarket, remainingSecs };
+}
