@@ -1,0 +1,171 @@
+import { accounts } from '../accounts';
+import { DAY_MS, ITEM_TYPE, VP } from '../constants';
+import { startSandbox, type Sandbox } from '../server';
+import type { Storefront } from '../storefront';
+import { playerHeaders, signIn, type Tokens } from './helpers';
+
+const [eu, na] = accounts;
+const NOON = Date.UTC(2025, 2, 4, 12, 0, 0);
+
+let clock = NOON;
+let sb: Sandbox;
+const tokens = new Map<string, Tokens>();
+let offerPrices: Map<string, number | undefined>;
+
+beforeAll(async () => {
+  // Tokens outlive the days the clock is moved across.
+  sb = await startSandbox({ now: () => clock, tokenTtlSec: 400 * 24 * 3600 });
+  for (const a of [eu, na]) tokens.set(a.username, await signIn(sb, a));
+  const res = await fetch(`${sb.origin}/pd/eu/store/v1/offers/`, {
+    headers: playerHeaders(tokens.get(eu.username)!),
+  });
+  const { Offers } = (await res.json()) as {
+    Offers: { OfferID: string; Cost: Record<string, number> }[];
+  };
+  offerPrices = new Map(Offers.map((o) => [o.OfferID, o.Cost[VP]]));
+});
+afterAll(() => sb.close());
+
+async function storeAt(time: number, account = eu): Promise<Storefront> {
+  clock = time;
+  const res = await fetch(
+    `${sb.origin}/pd/${account.region}/store/v2/storefront/${account.puuid}`,
+    {
+      headers: playerHeaders(tokens.get(account.username)!),
+    },
+  );
+  expect(res.status).toBe(200);
+  return (await res.json()) as Storefront;
+}
+
+/** The store without its countdowns, to compare two moments. */
+function contents(store: Storefront) {
+  return {
+    daily: store.SkinsPanelLayout.SingleItemOffers,
+    bundles: store.FeaturedBundle.Bundles.map((b) => b.ID),
+    night: store.BonusStore?.BonusStoreOffers.map((o) => [o.Offer.OfferID, o.DiscountPercent]),
+  };
+}
+
+describe('storefront rotation', () => {
+  it('stays the same through a UTC day and counts down to 00:00 UTC', async () => {
+    const morning = await storeAt(Date.UTC(2025, 2, 4, 0, 0, 0));
+    const evening = await storeAt(Date.UTC(2025, 2, 4, 23, 59, 30));
+    expect(contents(evening)).toEqual(contents(morning));
+    expect(morning.SkinsPanelLayout.SingleItemOffersRemainingDurationInSeconds).toBe(86400);
+    expect(evening.SkinsPanelLayout.SingleItemOffersRemainingDurationInSeconds).toBe(30);
+    const next = await storeAt(Date.UTC(2025, 2, 5, 0, 0, 0));
+    expect(next.SkinsPanelLayout.SingleItemOffers).not.toEqual(
+      morning.SkinsPanelLayout.SingleItemOffers,
+    );
+  });
+
+  it('is the same for the same player and day across restarts, and differs between players', async () => {
+    const before = await storeAt(NOON);
+    const other = await startSandbox({ now: () => NOON, tokenTtlSec: 3600 });
+    try {
+      const t = await signIn(other, eu);
+      const res = await fetch(`${other.origin}/pd/eu/store/v2/storefront/${eu.puuid}`, {
+        headers: playerHeaders(t),
+      });
+      expect(await res.json()).toEqual(before);
+    } finally {
+      await other.close();
+    }
+    expect(contents(await storeAt(NOON, na)).daily).not.toEqual(
+      before.SkinsPanelLayout.SingleItemOffers,
+    );
+  });
+
+  it.each([0, 1, 2])(
+    'changes bundle slot %i exactly when its countdown ends, at a 00:00 UTC',
+    async (slot) => {
+      const store = await storeAt(NOON);
+      const bundle = store.FeaturedBundle.Bundles[slot];
+      const left = bundle.DurationRemainingInSeconds;
+      expect(left).toBeGreaterThan(0);
+      expect(left).toBeLessThanOrEqual(14 * 86400);
+      const end = NOON + left * 1000;
+      expect(end % DAY_MS).toBe(0);
+      const lastSecond = await storeAt(end - 1000);
+      expect(lastSecond.FeaturedBundle.Bundles[slot].ID).toBe(bundle.ID);
+      expect(lastSecond.FeaturedBundle.Bundles[slot].DurationRemainingInSeconds).toBe(1);
+      const after = await storeAt(end);
+      expect(after.FeaturedBundle.Bundles[slot].ID).not.toBe(bundle.ID);
+    },
+  );
+
+  it('runs the night market to a 00:00 UTC some days ahead', async () => {
+    const store = await storeAt(NOON);
+    const left = store.BonusStore!.BonusStoreRemainingDurationInSeconds;
+    expect(left).toBeGreaterThan(0);
+    expect((NOON + left * 1000) % DAY_MS).toBe(0);
+    const end = NOON + left * 1000;
+    expect(contents(await storeAt(end - 1000)).night).toEqual(contents(store).night);
+    expect(contents(await storeAt(end)).night).not.toEqual(contents(store).night);
+  });
+});
+
+describe('storefront contents', () => {
+  const days = [0, 1, 2, 5, 9, 16, 33].map((d) => new Date(NOON + d * DAY_MS).toISOString());
+
+  it.each(days)('has 4 distinct daily offers priced in VP (%s)', async (time) => {
+    const store = await storeAt(Date.parse(time));
+    const { SingleItemOffers: ids, SingleItemStoreOffers: offers } = store.SkinsPanelLayout;
+    expect(ids).toHaveLength(4);
+    expect(new Set(ids).size).toBe(4);
+    expect(offers.map((o) => o.OfferID)).toEqual(ids);
+    for (const o of offers) {
+      expect(offerPrices.get(o.OfferID)).toBeGreaterThan(0);
+      expect(o.Cost[VP]).toBe(offerPrices.get(o.OfferID));
+    }
+  });
+
+  it.each(days)(
+    'has 1–3 bundles of 2–5 skins plus accessories, the first with a spray and a card (%s)',
+    async (time) => {
+      const store = await storeAt(Date.parse(time));
+      const bundles = store.FeaturedBundle.Bundles;
+      expect(bundles).toHaveLength(eu.featuredBundles);
+      expect(store.FeaturedBundle.Bundle).toEqual(bundles[0]);
+      expect(store.FeaturedBundle.BundleRemainingDurationInSeconds).toBe(
+        bundles[0].DurationRemainingInSeconds,
+      );
+      expect(new Set(bundles.map((b) => b.DataAssetID)).size).toBe(bundles.length);
+      for (const b of bundles) {
+        const types = b.Items.map((i) => i.Item.ItemTypeID);
+        const skins = types.filter((t) => t === ITEM_TYPE.SkinLevel).length;
+        expect(skins).toBeGreaterThanOrEqual(2);
+        expect(skins).toBeLessThanOrEqual(5);
+        expect(types.length).toBeGreaterThan(skins);
+        const total = b.Items.reduce((sum, i) => sum + i.DiscountedPrice, 0);
+        expect(total).toBe(b.TotalDiscountedCost[VP]);
+        expect(total).toBeGreaterThan(1000);
+        expect(total).toBeLessThan(b.TotalBaseCost[VP]);
+        expect(b.WholesaleOnly).toBe(false);
+      }
+      const first = bundles[0].Items.map((i) => i.Item.ItemTypeID);
+      expect(first).toEqual(
+        expect.arrayContaining([ITEM_TYPE.SkinLevel, ITEM_TYPE.Spray, ITEM_TYPE.PlayerCard]),
+      );
+    },
+  );
+
+  it('has 6 discounted night-market offers for players who have one, and none for others', async () => {
+    const night = (await storeAt(NOON)).BonusStore!.BonusStoreOffers;
+    expect(night).toHaveLength(6);
+    expect(new Set(night.map((o) => o.Offer.OfferID)).size).toBe(6);
+    for (const o of night) {
+      const price = o.Offer.Cost[VP];
+      expect(price).toBe(offerPrices.get(o.Offer.OfferID));
+      expect(o.DiscountPercent).toBeGreaterThanOrEqual(10);
+      expect(o.DiscountPercent).toBeLessThanOrEqual(49);
+      expect(o.DiscountCosts[VP]).toBe(Math.round((price * (100 - o.DiscountPercent)) / 100));
+      expect(o.Offer.Rewards).toEqual([
+        { ItemTypeID: ITEM_TYPE.SkinLevel, ItemID: o.Offer.OfferID, Quantity: 1 },
+      ]);
+      expect(o.IsSeen).toBe(false);
+    }
+    expect('BonusStore' in (await storeAt(NOON, na))).toBe(false);
+  });
+});

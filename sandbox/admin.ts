@@ -1,0 +1,52 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  checkLatency,
+  type FaultConfig,
+  type RecordedRequest,
+  type SandboxControl,
+} from './control';
+import { isRecord, notFound, parseJson, sendJson } from './http';
+
+// The HTTP face of `sandbox.control`, for tests that drive the sandbox from another process.
+
+export function handleAdmin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  body: string,
+  control: SandboxControl,
+  requests: readonly RecordedRequest[],
+): void {
+  const json = parseJson(body || '{}');
+  const input = isRecord(json) ? json : {};
+  const route = `${req.method} ${path}`;
+  try {
+    switch (route) {
+      case 'POST /__admin/latency':
+        control.setLatency(checkLatency(input.ms));
+        return sendJson(res, 200, { ok: true });
+      case 'POST /__admin/faults':
+        control.addFault(input as unknown as FaultConfig);
+        return sendJson(res, 200, { ok: true });
+      case 'DELETE /__admin/faults':
+        control.clearFaults();
+        return sendJson(res, 200, { ok: true });
+      case 'POST /__admin/sessions/expire': {
+        const username = typeof input.username === 'string' ? input.username : undefined;
+        return sendJson(res, 200, { ok: true, expired: control.expireSessions(username) });
+      }
+      case 'GET /__admin/requests':
+        return sendJson(res, 200, requests);
+      case 'DELETE /__admin/requests':
+        control.clearRequests();
+        return sendJson(res, 200, { ok: true });
+      case 'POST /__admin/reset':
+        control.reset();
+        return sendJson(res, 200, { ok: true });
+      default:
+        return notFound(res);
+    }
+  } catch (err) {
+    sendJson(res, 400, { ok: false, error: err instanceof Error ? err.message : String(err) });
+  }
+}

@@ -1,0 +1,253 @@
+import { findByUsername, findByPuuid, type DemoAccount } from './accounts';
+import { CLIENT_ID, SESSION_LIFETIME_SEC } from './constants';
+import {
+  type Ctx,
+  type Headers,
+  type Route,
+  isRecord,
+  nowSec,
+  parseCookies,
+  parseJson,
+  redirect,
+  sendHtml,
+  sendJson,
+} from './http';
+import { errorPage, LOGIN_FIELDS, loginPage } from './pages';
+import { randomId, signToken } from './tokens';
+
+// The authorization server: sign-in page, form post, re-authorization by cookie, and the
+// cookie bridge the browser build uses in place of a native cookie store.
+
+const COOKIE_ATTRS = 'Path=/auth; HttpOnly; SameSite=Lax';
+const KNOWN_COOKIES = ['ssid', 'tdid', 'clid', 'sub', 'csid'];
+const YEAR_SEC = 365 * 24 * 3600;
+
+type SignInParams = Record<(typeof LOGIN_FIELDS)[number], string>;
+
+function acceptedRedirectUri(ctx: Ctx): string {
+  return ctx.state.settings.redirectUri ?? `${ctx.origin}/opt_in`;
+}
+
+/** The reason the parameters are refused, or null. */
+function paramsProblem(ctx: Ctx, p: SignInParams): { code: string; detail: string } | null {
+  if (p.client_id !== CLIENT_ID) return { code: 'invalid_client', detail: 'Unknown client_id.' };
+  if (p.redirect_uri !== acceptedRedirectUri(ctx)) {
+    return {
+      code: 'invalid redirect_uri',
+      detail: 'This redirect_uri is not registered for the client.',
+    };
+  }
+  if (p.response_type.split(' ').sort().join(' ') !== 'id_token token') {
+    return { code: 'unsupported_response_type', detail: 'Only "token id_token" is offered.' };
+  }
+  if (p.nonce !== ctx.state.settings.nonce)
+    return { code: 'invalid_request', detail: 'Bad nonce.' };
+  return null;
+}
+
+function readParams(source: { get(name: string): string | null }): SignInParams {
+  const out = {} as SignInParams;
+  for (const name of LOGIN_FIELDS) out[name] = source.get(name) ?? '';
+  return out;
+}
+
+/** The fragment the redirect URI receives, its parameters in the publisher's order. */
+function tokenFragment(ctx: Ctx, account: DemoAccount): string {
+  const { secret, tokenTtlSec } = ctx.state.settings;
+  const iat = nowSec(ctx.state);
+  const exp = iat + tokenTtlSec;
+  const iss = `${ctx.origin}/auth`;
+  const access = signToken(secret, 'access', {
+    sub: account.puuid,
+    cid: CLIENT_ID,
+    scp: ['account', 'openid'],
+    iss,
+    iat,
+    exp,
+    jti: randomId(9),
+  });
+  const id = signToken(secret, 'id', {
+    sub: account.puuid,
+    aud: CLIENT_ID,
+    iss,
+    iat,
+    exp,
+    acct: { game_name: account.gameName, tag_line: account.tagLine },
+    nonce: ctx.state.settings.nonce,
+  });
+  return [
+    `access_token=${access}`,
+    `scope=${encodeURIComponent('openid account')}`,
+    `iss=${encodeURIComponent(iss)}`,
+    `id_token=${id}`,
+    'token_type=Bearer',
+    `session_state=${randomId(32)}`,
+    `expires_in=${tokenTtlSec}`,
+  ].join('&');
+}
+
+function sessionCookies(ctx: Ctx, ssid: string, account: DemoAccount): string[] {
+  const jar = parseCookies(ctx.req.headers.cookie);
+  const tdid = jar.get('tdid') ?? randomId(18);
+  const life = `Max-Age=${SESSION_LIFETIME_SEC}`;
+  return [
+    `ssid=${ssid}; ${life}; ${COOKIE_ATTRS}`,
+    `tdid=${tdid}; Max-Age=${YEAR_SEC}; ${COOKIE_ATTRS}`,
+    `clid=ec1; ${life}; ${COOKIE_ATTRS}`,
+    `sub=${account.puuid}; ${life}; ${COOKIE_ATTRS}`,
+    `csid=${randomId(18)}; ${life}; ${COOKIE_ATTRS}`,
+  ];
+}
+
+/** The account and a refreshed ssid for the request's session cookie, if it is live. */
+function resume(ctx: Ctx): { account: DemoAccount; cookies: string[] } | null {
+  const session = ctx.state.sessions.find(parseCookies(ctx.req.headers.cookie).get('ssid'));
+  const account = session && findByPuuid(session.puuid);
+  if (!session || !account) return null;
+  return { account, cookies: sessionCookies(ctx, ctx.state.sessions.refresh(session), account) };
+}
+
+function hasSession(ctx: Ctx): boolean {
+  return ctx.state.sessions.find(parseCookies(ctx.req.headers.cookie).get('ssid')) !== undefined;
+}
+
+function showLogin(ctx: Ctx): void {
+  sendHtml(ctx.res, 200, loginPage({ hasSession: hasSession(ctx) }));
+}
+
+function postLogin(ctx: Ctx): void {
+  const form = new URLSearchParams(ctx.body);
+  const params = readParams(form);
+  const problem = paramsProblem(ctx, params);
+  if (problem) {
+    sendHtml(ctx.res, 400, errorPage(problem.code, problem.detail));
+    return;
+  }
+  const username = form.get('username') ?? '';
+  const account = findByUsername(username);
+  if (!account || account.password !== (form.get('password') ?? '')) {
+    const page = loginPage({
+      error: 'Your username or password may be incorrect.',
+      username,
+      fields: params,
+      hasSession: false,
+    });
+    sendHtml(ctx.res, 200, page);
+    return;
+  }
+  const ssid = ctx.state.sessions.create(account.username, account.puuid);
+  redirect(ctx.res, 303, `${params.redirect_uri}#${tokenFragment(ctx, account)}`, {
+    'Set-Cookie': sessionCookies(ctx, ssid, account),
+    'Cache-Control': 'no-store',
+  });
+}
+
+function authorize(ctx: Ctx): void {
+  const params = readParams(ctx.url.searchParams);
+  const problem = paramsProblem(ctx, params);
+  if (problem) {
+    sendHtml(ctx.res, 400, errorPage(problem.code, problem.detail));
+    return;
+  }
+  const live = resume(ctx);
+  if (!live) {
+    redirect(ctx.res, 302, `/auth/login#${ctx.url.search.slice(1)}`, {
+      'Cache-Control': 'no-store',
+    });
+    return;
+  }
+  redirect(ctx.res, 302, `${params.redirect_uri}#${tokenFragment(ctx, live.account)}`, {
+    'Set-Cookie': live.cookies,
+    'Cache-Control': 'no-store',
+  });
+}
+
+/**
+ * A fetch from a page this sandbox served. Browsers replace a User-Agent set by a page, so
+ * the browser build of the app cannot send the game client's; requests without a browser's
+ * same-origin marks (the Android app, any other client) still need it.
+ */
+function fromOwnPage(ctx: Ctx): boolean {
+  return (
+    ctx.req.headers['sec-fetch-site'] === 'same-origin' && ctx.req.headers.origin === ctx.origin
+  );
+}
+
+function reauthorize(ctx: Ctx): void {
+  const type = ctx.req.headers['content-type'] ?? '';
+  if (!/^application\/json\b/i.test(type)) {
+    sendJson(ctx.res, 415, { error: 'unsupported_media_type', error_description: 'Send JSON.' });
+    return;
+  }
+  if (!(ctx.req.headers['user-agent'] ?? '').startsWith('RiotClient/') && !fromOwnPage(ctx)) {
+    sendJson(ctx.res, 400, { error: 'invalid_request', error_description: 'Unknown client.' });
+    return;
+  }
+  const body = parseJson(ctx.body);
+  if (!isRecord(body)) {
+    sendJson(ctx.res, 400, { error: 'invalid_request', error_description: 'Malformed body.' });
+    return;
+  }
+  const params = readParams({
+    get: (name) => {
+      const value = body[name];
+      return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+    },
+  });
+  const problem = paramsProblem(ctx, params);
+  if (problem) {
+    sendJson(ctx.res, 400, { error: problem.code, error_description: problem.detail });
+    return;
+  }
+  const live = resume(ctx);
+  if (!live) {
+    sendJson(ctx.res, 200, { type: 'auth', error: 'auth_failure', country: 'deu' });
+    return;
+  }
+  const uri = `${params.redirect_uri}#${tokenFragment(ctx, live.account)}`;
+  sendJson(
+    ctx.res,
+    200,
+    {
+      type: 'response',
+      response: { mode: 'query', parameters: { uri } },
+      country: live.account.country,
+    },
+    { 'Set-Cookie': live.cookies, 'Cache-Control': 'no-store' },
+  );
+}
+
+const NO_STORE: Headers = { 'Cache-Control': 'no-store' };
+
+function cookieNames(ctx: Ctx): void {
+  sendJson(ctx.res, 200, { names: [...parseCookies(ctx.req.headers.cookie).keys()] }, NO_STORE);
+}
+
+function clearCookies(ctx: Ctx): void {
+  const jar = parseCookies(ctx.req.headers.cookie);
+  ctx.state.sessions.drop(jar.get('ssid'));
+  const names = [...new Set([...jar.keys(), ...KNOWN_COOKIES])];
+  sendJson(
+    ctx.res,
+    200,
+    { cleared: names },
+    {
+      ...NO_STORE,
+      'Set-Cookie': names.map((n) => `${n}=; Max-Age=0; ${COOKIE_ATTRS}`),
+    },
+  );
+}
+
+export const authRoutes: Route[] = [
+  { methods: ['GET'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: showLogin },
+  { methods: ['POST'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: postLogin },
+  { methods: ['GET'], pattern: /^\/auth\/authorize$/, endpoint: 'authorize', handle: authorize },
+  {
+    methods: ['POST'],
+    pattern: /^\/auth\/api\/v1\/authorization$/,
+    endpoint: 'authorization',
+    handle: reauthorize,
+  },
+  { methods: ['GET'], pattern: /^\/auth\/cookies$/, handle: cookieNames },
+  { methods: ['POST'], pattern: /^\/auth\/cookies\/clear$/, handle: clearCookies },
+];

@@ -1,0 +1,120 @@
+// Test controls: latency, injected faults and the request log. The admin API and
+// `sandbox.control` both drive this one object.
+
+export const ENDPOINTS = [
+  'translation',
+  'login',
+  'authorize',
+  'authorization',
+  'entitlements',
+  'storefront',
+  'wallet',
+  'playerxp',
+  'offers',
+  'name',
+  'version',
+  'skins',
+  'bundle',
+  'skinlevel',
+  'media',
+] as const;
+
+export type EndpointName = (typeof ENDPOINTS)[number];
+
+export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang';
+
+export type FaultConfig = {
+  endpoint: EndpointName;
+  kind: FaultKind;
+  /** For kind "status"; default 500. */
+  status?: number;
+  /** How many of the next requests of the endpoint it applies to; default 1. */
+  count?: number;
+};
+
+export type Fault = { endpoint: EndpointName; kind: FaultKind; status: number; remaining: number };
+
+export type RecordedRequest = {
+  method: string;
+  /** Path with query. */
+  path: string;
+  /** In received order. */
+  rawHeaders: [string, string][];
+  body: string;
+  time: number;
+};
+
+export interface SandboxControl {
+  setLatency(ms: number): void;
+  addFault(fault: FaultConfig): void;
+  clearFaults(): void;
+  /** Ends the sessions of one user, or all; returns how many ended. */
+  expireSessions(username?: string): number;
+  clearRequests(): void;
+  /** Back to the state at start: no faults, no sessions, empty log, start-up latency. */
+  reset(): void;
+}
+
+const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang'];
+
+// Enough for any test run; a long manual session must not grow without bound.
+const MAX_RECORDED = 5000;
+
+export class Controls {
+  latencyMs: number;
+  faults: Fault[] = [];
+  readonly requests: RecordedRequest[] = [];
+
+  constructor(readonly initialLatencyMs: number) {
+    this.latencyMs = initialLatencyMs;
+  }
+
+  addFault(config: FaultConfig): void {
+    this.faults.push(checkFault(config));
+  }
+
+  /** Takes one use of the first fault waiting for the endpoint. */
+  takeFault(endpoint: EndpointName): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.endpoint === endpoint);
+    if (i < 0) return undefined;
+    const fault = this.faults[i];
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.splice(i, 1);
+    return fault;
+  }
+
+  record(entry: RecordedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > MAX_RECORDED)
+      this.requests.splice(0, this.requests.length - MAX_RECORDED);
+  }
+
+  clear(): void {
+    this.latencyMs = this.initialLatencyMs;
+    this.faults = [];
+    this.requests.length = 0;
+  }
+}
+
+export function checkLatency(ms: unknown): number {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000) {
+    throw new RangeError('latency must be a number of milliseconds between 0 and 120000');
+  }
+  return ms;
+}
+
+function checkFault(config: FaultConfig): Fault {
+  const { endpoint, kind } = config;
+  if (!(ENDPOINTS as readonly string[]).includes(endpoint)) {
+    throw new RangeError(`unknown endpoint "${String(endpoint)}"`);
+  }
+  if (!KINDS.includes(kind)) throw new RangeError(`unknown fault kind "${String(kind)}"`);
+  const status = config.status ?? 500;
+  if (!Number.isInteger(status) || status < 200 || status > 599) {
+    throw new RangeError('status must be an HTTP status between 200 and 599');
+  }
+  const count = config.count ?? 1;
+  if (!Number.isInteger(count) || count < 1)
+    throw new RangeError('count must be a positive integer');
+  return { endpoint, kind, status, remaining: count };
+}

@@ -1,0 +1,124 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Controls, EndpointName } from './control';
+import type { SessionStore } from './sessions';
+
+export type Settings = {
+  now: () => number;
+  secret: string;
+  tokenTtlSec: number;
+  nonce: string;
+  /** Fixed redirect URI; otherwise `<origin>/opt_in` of each request. */
+  redirectUri?: string;
+  /** Exported web app; absent when none was given. */
+  webDir?: string;
+  translationsDir: string;
+};
+
+export type SandboxState = {
+  settings: Settings;
+  controls: Controls;
+  sessions: SessionStore;
+};
+
+export type Ctx = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  url: URL;
+  /** Capture groups of the route pattern. */
+  params: string[];
+  body: string;
+  /** Host the client addressed, e.g. "127.0.0.1:8787". */
+  host: string;
+  /** "http://" + host. */
+  origin: string;
+  state: SandboxState;
+};
+
+export type Route = {
+  methods: readonly string[];
+  pattern: RegExp;
+  /** Name faults are injected by. */
+  endpoint?: EndpointName;
+  handle(ctx: Ctx): void | Promise<void>;
+};
+
+export type Headers = Record<string, string | string[]>;
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const HTML_TYPE = 'text/html; charset=utf-8';
+
+export function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  headers: Headers = {},
+): void {
+  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, ...headers });
+  res.end(buf);
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  data: unknown,
+  headers?: Headers,
+): void {
+  send(res, status, JSON_TYPE, JSON.stringify(data), headers);
+}
+
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers?: Headers,
+): void {
+  send(res, status, HTML_TYPE, html, { 'Cache-Control': 'no-store', ...headers });
+}
+
+export function notFound(res: ServerResponse): void {
+  sendJson(res, 404, { httpStatus: 404, errorCode: 'NOT_FOUND', message: 'No such resource' });
+}
+
+export function redirect(
+  res: ServerResponse,
+  status: 302 | 303,
+  location: string,
+  headers?: Headers,
+): void {
+  res.writeHead(status, { Location: location, 'Content-Length': 0, ...headers });
+  res.end();
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const jar = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(name) && !jar.has(name)) {
+      jar.set(name, part.slice(eq + 1).trim());
+    }
+  }
+  return jar;
+}
+
+export function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export const nowSec = (state: SandboxState): number => Math.floor(state.settings.now() / 1000);

@@ -1,0 +1,41 @@
+import { resolve } from 'node:path';
+import { accounts } from './accounts';
+import { startSandbox } from './server';
+
+// `npm run sandbox`: every outside service of the app on one local origin.
+
+function envNumber(name: string, raw: string | undefined, fallback: number): number {
+  const value = raw === undefined || raw === '' ? fallback : Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`${name} must be a number, got "${raw}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({
+    port: envNumber('SANDBOX_PORT', process.env.SANDBOX_PORT, 8787),
+    host: process.env.SANDBOX_HOST || '127.0.0.1',
+    admin: process.env.SANDBOX_ADMIN === '1',
+    webDir: process.env.SANDBOX_WEB_DIR || resolve(__dirname, '..', 'dist'),
+    latencyMs: envNumber('SANDBOX_LATENCY_MS', process.env.SANDBOX_LATENCY_MS, 0),
+    log: process.env.SANDBOX_LOG === '1',
+  });
+  console.log(`Sandbox listening on ${sandbox.origin}`);
+  for (const a of accounts) {
+    const name = a.gameName ? `${a.gameName}#${a.tagLine}` : `(no game name)#${a.tagLine}`;
+    const night = a.hasNightMarket ? ', night market' : '';
+    console.log(`  ${a.username} / ${a.password}  ${a.region.toUpperCase()}  ${name}${night}`);
+  }
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,96 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import { type Ctx, type Route, HTML_TYPE, JSON_TYPE, notFound, send, sendHtml } from './http';
+import { SITE_PAGES, noWebBuildPage, sitePage } from './pages';
+
+// The project's translation server, the plain websites, and the exported web app itself.
+
+async function readIfFile(path: string): Promise<Buffer | null> {
+  try {
+    return (await stat(path)).isFile() ? await readFile(path) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function translation(ctx: Ctx): Promise<void> {
+  const code = ctx.params[0];
+  // Checked before the name reaches the file system.
+  if (!/^[A-Za-z-]{2,10}$/.test(code)) return notFound(ctx.res);
+  const file = await readIfFile(join(ctx.state.settings.translationsDir, `${code}.json`));
+  if (!file) return notFound(ctx.res);
+  send(ctx.res, 200, 'application/json; charset=utf-8', file, { 'Cache-Control': 'no-cache' });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': HTML_TYPE,
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': JSON_TYPE,
+  '.map': JSON_TYPE,
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Files of the exported web app; unknown paths get index.html so the app's router decides. */
+async function webApp(ctx: Ctx): Promise<void> {
+  const { webDir } = ctx.state.settings;
+  const root = resolve(webDir ?? '.');
+  const index = webDir ? await readIfFile(join(root, 'index.html')) : null;
+  if (!index) {
+    if (ctx.url.pathname === '/' || ctx.url.pathname === '/index.html') {
+      sendHtml(ctx.res, 200, noWebBuildPage());
+    } else {
+      notFound(ctx.res);
+    }
+    return;
+  }
+  let path: string;
+  try {
+    path = resolve(root, `.${decodeURIComponent(ctx.url.pathname)}`);
+  } catch {
+    return notFound(ctx.res);
+  }
+  const inside = path === root || path.startsWith(root + sep);
+  const file = inside && path !== root ? await readIfFile(path) : null;
+  if (file) {
+    const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    // Expo names bundles by content hash; everything else may change between builds.
+    const immutable = /\/_expo\/static\//.test(ctx.url.pathname);
+    send(ctx.res, 200, type, file, {
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    return;
+  }
+  send(ctx.res, 200, HTML_TYPE, index, { 'Cache-Control': 'no-cache' });
+}
+
+export const siteRoutes: Route[] = [
+  {
+    methods: ['GET'],
+    pattern: /^\/i18n\/([^/]+)\.json$/,
+    endpoint: 'translation',
+    handle: translation,
+  },
+  ...Object.entries(SITE_PAGES).map(([path, page]): Route => ({
+    methods: ['GET'],
+    pattern: new RegExp(`^${path}/?$`),
+    handle: (ctx) => sendHtml(ctx.res, 200, sitePage(page)),
+  })),
+];
+
+/** Answers GET and HEAD requests outside the service prefixes. */
+export const webAppRoute: Route = { methods: ['GET', 'HEAD'], pattern: /^\//, handle: webApp };
