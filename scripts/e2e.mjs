@@ -6,12 +6,18 @@ import { buildWeb } from './build-web.mjs';
 import { quietEnv } from './env.mjs';
 
 if (process.env.E2E_SKIP_BUILD !== '1') buildWeb();
-const files = readdirSync('e2e')
-  .filter((f) => f.endsWith('.e2e.ts'))
-  .map((f) => `e2e/${f}`);
+// Options go to the test runner; named files narrow the run to them.
+const args = process.argv.slice(2);
+const options = args.filter((a) => a.startsWith('--'));
+const named = args.filter((a) => !a.startsWith('--'));
+const files = named.length
+  ? named
+  : readdirSync('e2e')
+      .filter((f) => f.endsWith('.e2e.ts'))
+      .map((f) => `e2e/${f}`);
 const res = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...options, ...files],
   { stdio: 'inherit', env: quietEnv },
 );
 process.exit(res.status ?? 1);
