@@ -23,3 +23,72 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// expo-video has no native player under Jest: a stand-in whose events tests can emit.
+jest.mock('expo-video', () => {
+  const { createElement, useMemo } = require('react');
+  const { View } = require('react-native');
+  const makePlayer = (source: unknown) => {
+    const listeners = new Map<string, Set<(payload: unknown) => void>>();
+    const player = {
+      source,
+      loop: false,
+      muted: true,
+      playing: false,
+      status: 'idle',
+      play: jest.fn(() => {
+        player.playing = true;
+      }),
+      pause: jest.fn(() => {
+        player.playing = false;
+      }),
+      addListener(event: string, listener: (payload: unknown) => void) {
+        const set = listeners.get(event) ?? new Set();
+        listeners.set(event, set.add(listener));
+        return { remove: () => set.delete(listener) };
+      },
+      emit(event: string, payload: unknown) {
+        listeners.get(event)?.forEach((listener) => listener(payload));
+      },
+    };
+    return player;
+  };
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: ReturnType<typeof makePlayer>) => void) =>
+      useMemo(() => {
+        const player = makePlayer(source);
+        setup?.(player);
+        return player;
+      }, [JSON.stringify(source)]), // eslint-disable-line react-hooks/exhaustive-deps
+    VideoView: (props: object) => createElement(View, props),
+  };
+});
+
+// Device libraries whose native half is missing under Jest. The web view is a host
+// component that keeps its props, so tests can read and call them.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const WebView = (props: Record<string, unknown>) =>
+    createElement('RNCWebView', { testID: 'RNCWebView', ...props });
+  return { __esModule: true, WebView, default: WebView };
+});
+jest.mock('@react-native-cookies/cookies', () => ({
+  __esModule: true,
+  default: {
+    get: jest.fn(async () => ({})),
+    set: jest.fn(async () => true),
+    clearAll: jest.fn(async () => true),
+    flush: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({})),
+  logLogin: jest.fn(async () => undefined),
+  logEvent: jest.fn(),
+}));
+jest.mock('@react-native-firebase/crashlytics', () => ({
+  getCrashlytics: jest.fn(() => ({})),
+  setUserId: jest.fn(async () => null),
+  recordError: jest.fn(),
+  log: jest.fn(),
+}));

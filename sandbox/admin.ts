@@ -35,6 +35,10 @@ export function handleAdmin(
         const username = typeof input.username === 'string' ? input.username : undefined;
         return sendJson(res, 200, { ok: true, expired: control.expireSessions(username) });
       }
+      case 'POST /__admin/sessions/revoke': {
+        const username = typeof input.username === 'string' ? input.username : undefined;
+        return sendJson(res, 200, { ok: true, revoked: control.revokeSessions(username) });
+      }
       case 'GET /__admin/requests':
         return sendJson(res, 200, requests);
       case 'DELETE /__admin/requests':

@@ -219,8 +219,26 @@ function reauthorize(ctx: Ctx): void {
 
 const NO_STORE: Headers = { 'Cache-Control': 'no-store' };
 
+// Cookies that live exactly as long as the session.
+const SESSION_LIFE_COOKIES = ['ssid', 'clid', 'sub', 'csid'];
+
 function cookieNames(ctx: Ctx): void {
-  sendJson(ctx.res, 200, { names: [...parseCookies(ctx.req.headers.cookie).keys()] }, NO_STORE);
+  const jar = parseCookies(ctx.req.headers.cookie);
+  if (!ctx.state.sessions.hasLapsed(jar.get('ssid'))) {
+    sendJson(ctx.res, 200, { names: [...jar.keys()] }, NO_STORE);
+    return;
+  }
+  // A browser would have dropped these when the session ran out: list and keep them no more.
+  const names = [...jar.keys()].filter((n) => !SESSION_LIFE_COOKIES.includes(n));
+  sendJson(
+    ctx.res,
+    200,
+    { names },
+    {
+      ...NO_STORE,
+      'Set-Cookie': SESSION_LIFE_COOKIES.map((n) => `${n}=; Max-Age=0; ${COOKIE_ATTRS}`),
+    },
+  );
 }
 
 function clearCookies(ctx: Ctx): void {

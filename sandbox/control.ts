@@ -48,8 +48,13 @@ export interface SandboxControl {
   setLatency(ms: number): void;
   addFault(fault: FaultConfig): void;
   clearFaults(): void;
-  /** Ends the sessions of one user, or all; returns how many ended. */
+  /**
+   * Lets the sessions of one user, or all, run out; their cookies expire with them, so the
+   * cookie bridge no longer lists them. Returns how many ended.
+   */
   expireSessions(username?: string): number;
+  /** Ends sessions on the server while the browser keeps its cookies. */
+  revokeSessions(username?: string): number;
   clearRequests(): void;
   /** Back to the state at start: no faults, no sessions, empty log, start-up latency. */
   reset(): void;

@@ -145,6 +145,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       controls.faults = [];
     },
     expireSessions: (username) => sessions.expire(username),
+    revokeSessions: (username) => sessions.revoke(username),
     clearRequests: () => {
       controls.requests.length = 0;
     },

@@ -11,6 +11,8 @@ type Session = { id: string; username: string; puuid: string; expiresAt: number 
 export class SessionStore {
   private sessions = new Map<string, Session>();
   private ssids = new Map<string, string>();
+  // ssids whose session ran out: a browser no longer holds their cookies.
+  private lapsed = new Set<string>();
 
   constructor(private readonly now: () => number) {}
 
@@ -50,10 +52,29 @@ export class SessionStore {
     if (id) this.end((s) => s.id === id);
   }
 
-  /** Ends every session, or those of one user; returns how many ended. */
+  /** Lets every session, or those of one user, run out, cookies and all; returns how many. */
   expire(username?: string): number {
+    const match = this.byUser(username);
+    for (const [ssid, id] of this.ssids) {
+      const s = this.sessions.get(id);
+      if (s && match(s)) this.lapsed.add(ssid);
+    }
+    return this.end(match);
+  }
+
+  /** Ends sessions on the server only: the browser keeps its cookies. */
+  revoke(username?: string): number {
+    return this.end(this.byUser(username));
+  }
+
+  /** Whether an ssid belongs to a session that ran out. */
+  hasLapsed(ssid: string | undefined): boolean {
+    return ssid !== undefined && this.lapsed.has(ssid);
+  }
+
+  private byUser(username?: string): (s: Session) => boolean {
     const wanted = username?.trim().toLowerCase();
-    return this.end((s) => wanted === undefined || s.username === wanted);
+    return (s) => wanted === undefined || s.username === wanted;
   }
 
   private issue(sessionId: string): string {

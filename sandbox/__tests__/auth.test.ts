@@ -235,6 +235,20 @@ describe('POST /auth/api/v1/authorization', () => {
     expect(((await (await reauthorize(euLogin)).json()) as { type: string }).type).toBe('auth');
     expect(((await (await reauthorize(naLogin)).json()) as { type: string }).type).toBe('response');
   });
+
+  it.each([
+    ['an expired session takes its cookies along', 'expire', ['tdid'], true],
+    ['a revoked session leaves the cookies behind', 'revoke', ['ssid', 'tdid', 'clid'], false],
+  ] as const)('%s', async (_case, how, listed, cleared) => {
+    const jar = cookieHeader(await postLogin(sb, eu));
+    if (how === 'expire') sb.control.expireSessions();
+    else sb.control.revokeSessions();
+    const res = await fetch(`${sb.origin}/auth/cookies`, { headers: { Cookie: jar } });
+    const { names } = (await res.json()) as { names: string[] };
+    expect(names).toEqual(expect.arrayContaining([...listed]));
+    expect(names.includes('ssid')).toBe(!cleared);
+    expect(res.headers.getSetCookie().some((c) => /^ssid=; Max-Age=0/.test(c))).toBe(cleared);
+  });
 });
 
 describe('lifetimes', () => {

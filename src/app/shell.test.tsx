@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StackActions } from '@react-navigation/native';
+
 import { App } from './App';
 import { overrideSettings } from './config';
 import { navigationRef } from './navigation';
@@ -45,12 +47,14 @@ test('the language screen has a back header; choosing goes back in the new langu
   expect(await AsyncStorage.getItem('language')).toBe('de');
 });
 
-test('the start-up routes have no header and there is no way back past "app"', async () => {
+test('start-up shows the splash without a header; replaced routes leave no way back', async () => {
   render(<App />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  expect(navigationRef.getCurrentRoute()?.name).toBe('splash');
+  expect(screen.getByTestId('SplashScreen')).toBeTruthy();
   expect(screen.queryByLabelText('Back')).toBeNull();
-  act(() => navigationRef.dispatch({ type: 'REPLACE', payload: { name: 'app' } }));
+  // No cookies on a first start: the splash hands over to the wizard.
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('wizard'));
+  expect(navigationRef.canGoBack()).toBe(false);
+  act(() => navigationRef.dispatch(StackActions.replace('app')));
   await screen.findByLabelText('menu');
   expect(navigationRef.canGoBack()).toBe(false);
 });

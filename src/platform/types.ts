@@ -21,3 +21,32 @@ export interface Links {
   /** Opens an address in the device's browser. */
   openInBrowser(url: string): Promise<void>;
 }
+
+export type SignInWebViewProps = {
+  /** The page to open. */
+  url: string;
+  /** Sent by the web view where the platform allows it (not in a browser frame). */
+  userAgent: string;
+  /** Called with the full address (fragment included) of every page the view shows. */
+  onNavigationChange(address: string): void;
+  /** Run in every new document before its own content. */
+  injectedScriptBeforeContentLoaded?: string;
+  /** Opens addresses outside the sign-in pages; the system browser by default. */
+  onOpenExternal?(url: string): void;
+};
+
+export interface CookieStore {
+  /** Names of the cookies the store holds for an address's origin; never their values. */
+  cookieNames(url: string): Promise<string[]>;
+  hasCookie(url: string, name: string): Promise<boolean>;
+  /** Clears every cookie, the web view's included. */
+  clearAll(): Promise<void>;
+}
+
+export interface Analytics {
+  /** The platform's standard sign-in event. */
+  logLogin(method: string): Promise<void>;
+  logEvent(name: string): Promise<void>;
+  /** The crash reporter's user identifier. */
+  setUserId(id: string): Promise<void>;
+}

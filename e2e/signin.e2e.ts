@@ -1,0 +1,235 @@
+// A new player's way in, later starts with and without a live session, and failures on the
+// way, in Chromium against the web build served by the sandbox.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { accounts } from '../sandbox/accounts';
+import { en } from '../src/i18n/en';
+import { openPhone, screenshot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.close());
+
+const aurora = accounts[0];
+const SESSION_COOKIES = ['ssid', 'tdid', 'clid', 'sub', 'csid'];
+const NINE_STEPS = [
+  en.fetching.version,
+  en.fetching.skins,
+  en.fetching.user_id,
+  en.fetching.username,
+  en.fetching.entitlements_token,
+  en.fetching.offers,
+  en.fetching.storefront,
+  en.fetching.progress,
+  en.fetching.balances,
+];
+
+type Watch = { progress: string[]; testIds: string[]; signup: { added: number; removed: number } };
+type Watched = Window & { watch: Watch };
+
+// Runs in the app and in the sign-in frame: remembers every progress message, every screen
+// and what happened to the sign-up link, however briefly each was there. Plain JavaScript:
+// the test runner's compiled functions would bring helpers the page does not have.
+const WATCH_SCRIPT = `(() => {
+  const watch = { progress: [], last: '', testIds: [], signup: { added: 0, removed: 0 } };
+  window.watch = watch;
+  const hasLink = (nodes) =>
+    Array.from(nodes).some((n) => n.classList && n.classList.contains('signup-link'));
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (hasLink(r.addedNodes)) watch.signup.added += 1;
+      if (hasLink(r.removedNodes)) watch.signup.removed += 1;
+    }
+    document.querySelectorAll('[data-testid]').forEach((el) => {
+      const id = el.getAttribute('data-testid') || '';
+      if (!watch.testIds.includes(id)) watch.testIds.push(id);
+    });
+    const loading = document.querySelector('[data-testid="Loading"]');
+    const step = /Fetching [a-z ]+\\.\\.\\./.exec(loading ? loading.textContent : '');
+    if (step && watch.last !== step[0]) watch.progress.push((watch.last = step[0]));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+const watch = (page: Page): Promise<Watch> =>
+  page.evaluate(() => (window as unknown as Watched).watch);
+const resetWatch = (page: Page) =>
+  page.evaluate(() => {
+    const w = (window as unknown as Watched).watch;
+    w.progress = [];
+    w.testIds = [];
+  });
+
+const button = (page: Page, name: RegExp) => page.getByRole('button', { name });
+const signInFrame = (page: Page) => page.frameLocator('iframe[title="Sign in"]');
+
+async function loginFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector('iframe[title="Sign in"]');
+  const frame = await handle.contentFrame();
+  assert.ok(frame, 'the sign-in frame has a document');
+  return frame;
+}
+
+async function signInOnPage(page: Page, account = aurora): Promise<void> {
+  const form = signInFrame(page);
+  await form.getByLabel('Username').fill(account.username);
+  await form.getByLabel('Password').fill(account.password);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function cookieNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const res = await fetch('/auth/cookies', { cache: 'no-store' });
+    return ((await res.json()) as { names: string[] }).names;
+  });
+}
+
+// Paging animates; pictures are taken once the pages have come to rest.
+async function settled(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((i) => {
+    const pages = document.querySelector('[data-testid="WizardPages"]');
+    return pages !== null && pages.scrollLeft === i * window.innerWidth;
+  }, index);
+}
+
+async function toWizardSignIn(page: Page, shot?: string): Promise<void> {
+  await page.getByText(en.welcome).waitFor();
+  if (shot) await screenshot(page, `${shot}-welcome`);
+  await button(page, /next/i).click();
+  await page.getByRole('radio', { name: 'Europe (EU)' }).click();
+  await settled(page, 1);
+  if (shot) await screenshot(page, `${shot}-region`);
+  await button(page, /next/i).click();
+  await page.getByText(en.signin_info).waitFor();
+  await settled(page, 2);
+}
+
+async function landOnBundles(page: Page): Promise<void> {
+  await page.getByLabel('menu').waitFor();
+  await page.getByText(en.bundles).first().waitFor();
+}
+
+test('a new player signs in through the wizard, later starts sign in by themselves', async () => {
+  const { sandbox } = stack;
+  sandbox.control.reset();
+  const { page, errors, context } = await openPhone(stack);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.addInitScript({ content: WATCH_SCRIPT });
+
+  // First start: the wizard's three pages.
+  await page.goto(sandbox.origin + '/');
+  await toWizardSignIn(page, 'wizard');
+  assert.equal(await page.evaluate(() => localStorage.getItem('region')), 'eu');
+  assert.ok(await button(page, /next/i).isDisabled(), 'Next is off on the last page');
+
+  const frame = await loginFrame(page);
+  await signInFrame(page).getByLabel('Username').waitFor();
+  // The page adds its sign-up link late; the app's script takes it away again.
+  await frame.waitForFunction(() => {
+    const s = (window as unknown as Watched).watch.signup;
+    return s.added > 0 && s.removed === s.added;
+  });
+  assert.equal(await signInFrame(page).locator('.signup-link').count(), 0);
+  await screenshot(page, 'wizard-signin');
+
+  // Links away from the sign-in pages open in a new tab; the frame stays where it is.
+  const [tab] = await Promise.all([
+    context.waitForEvent('page'),
+    signInFrame(page).getByRole('link', { name: 'Privacy' }).click(),
+  ]);
+  await tab.waitForLoadState();
+  assert.equal(new URL(tab.url()).pathname, '/site/privacy');
+  await tab.close();
+  assert.equal(new URL(frame.url()).pathname, '/auth/login');
+
+  // Slow answers, so every step stays on screen long enough to be seen.
+  sandbox.control.setLatency(150);
+  await signInOnPage(page);
+  await page.getByText(en.fetching.skins).waitFor();
+  await screenshot(page, 'signin-progress');
+  await landOnBundles(page);
+  assert.deepEqual((await watch(page)).progress, NINE_STEPS);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'signin-bundles');
+
+  // A later start: splash, then re-authentication from the cookies with no typing.
+  await page.reload();
+  await landOnBundles(page);
+  const seen = await watch(page);
+  assert.deepEqual(seen.progress, NINE_STEPS);
+  assert.ok(seen.testIds.includes('SplashScreen'), 'the splash showed');
+  assert.ok(seen.testIds.includes('ReAuthScreen'), 're-authentication showed');
+  assert.ok(!seen.testIds.includes('WizardScreen'), 'the wizard stayed away');
+
+  // The publisher ended the session but the cookies stayed: re-authentication shows the page.
+  sandbox.control.revokeSessions();
+  await page.reload();
+  await page.getByText(en.welcome_back).waitFor();
+  await signInFrame(page).getByLabel('Username').waitFor();
+  await screenshot(page, 'reauth-signin');
+  await signInOnPage(page);
+  await landOnBundles(page);
+
+  // The session ran out, cookies and all: the next start goes to the wizard.
+  sandbox.control.expireSessions();
+  await page.reload();
+  await page.getByText(en.welcome).waitFor();
+  assert.ok(!(await watch(page)).testIds.includes('ReAuthScreen'), 'no re-authentication');
+  const gone = await cookieNames(page);
+  assert.deepEqual(
+    gone.filter((n) => SESSION_COOKIES.includes(n)),
+    [],
+    `the wizard starts without cookies (${gone.join(', ')})`,
+  );
+  await toWizardSignIn(page);
+  await signInOnPage(page);
+  await landOnBundles(page);
+
+  // A failing silent sign-in forgets the session and starts over in the wizard.
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
+  await page.reload();
+  await page.getByText(en.welcome).waitFor();
+  assert.ok((await watch(page)).testIds.includes('ReAuthScreen'));
+  const left = await cookieNames(page);
+  assert.deepEqual(
+    left.filter((n) => SESSION_COOKIES.includes(n)),
+    [],
+    `no session cookies are left (${left.join(', ')})`,
+  );
+
+  const secrets = logs.filter((l) => /access_token|eyJ[A-Za-z0-9_-]{10,}/.test(l));
+  assert.deepEqual(secrets, [], 'no token reaches the console');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a failed sign-in in the wizard says what failed, and trying again works', async () => {
+  const { sandbox } = stack;
+  sandbox.control.reset();
+  const { page, errors, context } = await openPhone(stack);
+  await page.addInitScript({ content: WATCH_SCRIPT });
+  await page.goto(sandbox.origin + '/');
+  await toWizardSignIn(page);
+  await signInFrame(page).getByLabel('Username').waitFor();
+
+  sandbox.control.setLatency(150);
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
+  await signInOnPage(page);
+  await page.getByText('The storefront request failed (status 503)').waitFor();
+  assert.ok(await page.getByText(en.fetching.storefront).isVisible());
+  assert.ok(await button(page, /back/i).isEnabled(), 'Back works again');
+  await screenshot(page, 'signin-retry');
+
+  await resetWatch(page);
+  await button(page, /try again/i).click();
+  // Still signed in at the publisher: the page forwards at once and the steps run again.
+  await landOnBundles(page);
+  assert.deepEqual((await watch(page)).progress, NINE_STEPS);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,53 @@
+import { settings } from '../app/config';
+import type { CookieStore } from './types';
+
+// The page cannot see HttpOnly cookies, so the sandbox's authorization server lists the
+// cookie names the browser sends it and expires them all on request. Only the
+// authorization server's cookies can be seen this way.
+
+function bridge(path: string): string {
+  return `${settings.authServer}/cookies${path}`;
+}
+
+function isAuthServer(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(settings.authServer).origin;
+  } catch {
+    return false;
+  }
+}
+
+async function call(path: string, method: 'GET' | 'POST'): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
+  try {
+    const res = await fetch(bridge(path), {
+      method,
+      credentials: 'include',
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    if (!res.ok) throw new Error(`The cookie store answered with status ${res.status}`);
+    return (await res.json()) as unknown;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const cookies: CookieStore = {
+  async cookieNames(url) {
+    if (!isAuthServer(url)) throw new Error('Only the authorization server’s cookies are visible');
+    const answer = await call('', 'GET');
+    const names = (answer as { names?: unknown } | null)?.names;
+    if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) {
+      throw new Error('The cookie store sent an invalid answer');
+    }
+    return names as string[];
+  },
+  async hasCookie(url, name) {
+    return (await cookies.cookieNames(url)).includes(name);
+  },
+  async clearAll() {
+    await call('/clear', 'POST');
+  },
+};

@@ -1,0 +1,53 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { BRAND } from '../app/theme';
+import { useTr } from '../i18n';
+
+export type LoadingProps = {
+  message: string | null;
+  /** Shown under the message once the work has failed. */
+  error?: string | null;
+  /** Offered with the error. */
+  onRetry?: () => void;
+};
+
+/** The progress view: a spinner and the current step; after a failure, what went wrong. */
+export function Loading({ message, error, onRetry }: LoadingProps) {
+  const tr = useTr();
+  return (
+    <View style={styles.box} testID="Loading">
+      {error ? (
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={BRAND} />
+      ) : (
+        <ActivityIndicator size="large" color={BRAND} />
+      )}
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error && onRetry ? (
+        <Button
+          mode="contained"
+          buttonColor={BRAND}
+          textColor="#fff"
+          onPress={onRetry}
+          style={styles.retry}
+        >
+          {tr('try_again')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { color: '#fff', marginTop: 10, textAlign: 'center' },
+  error: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    marginTop: 6,
+    paddingHorizontal: 20,
+    textAlign: 'center',
+  },
+  retry: { marginTop: 20 },
+});

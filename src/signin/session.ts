@@ -1,0 +1,43 @@
+import { settings } from '../app/config';
+import { cookies } from '../platform/cookies';
+import { storage } from '../platform/storage';
+import { isRegion, type Region } from '../service';
+
+export const REGION_KEY = 'region';
+
+/** The stored region, or "" when none (or an unknown value) is stored. */
+export async function readStoredRegion(): Promise<Region | ''> {
+  try {
+    const value = await storage.getItem(REGION_KEY);
+    return isRegion(value) ? value : '';
+  } catch (error) {
+    console.log('Could not read the stored region:', error);
+    return '';
+  }
+}
+
+/** Remembers the region for later starts; nobody waits for it. */
+export function storeRegion(code: Region): void {
+  storage.setItem(REGION_KEY, code).catch((error: unknown) => {
+    console.log('Could not store the region:', error);
+  });
+}
+
+/** Whether the last web sign-in left a session cookie; an unreadable store counts as none. */
+export async function hasSessionCookie(): Promise<boolean> {
+  try {
+    return await cookies.hasCookie(settings.authServer, 'ssid');
+  } catch (error) {
+    console.log('Could not read the cookies:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+/** Forgets the web sign-in. A failure is noted; the app carries on signed out. */
+export async function clearCookies(): Promise<void> {
+  try {
+    await cookies.clearAll();
+  } catch (error) {
+    console.log('Could not clear the cookies:', error instanceof Error ? error.message : error);
+  }
+}
