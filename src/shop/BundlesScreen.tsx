@@ -1,5 +1,37 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FlatList } from 'react-native';
 
+import type { BundleEntry, SkinEntry } from '../signin/user';
+import { useUserStore } from '../signin/user';
+import { Bundle } from './Bundle';
+import { BundleItem } from './BundleItem';
+import { sectionDeadline } from './StoreList';
+
+type Row = { key: string; bundle: BundleEntry } | { key: string; item: SkinEntry };
+
+// Each banner followed by its skins, as one flat list.
+function rows(bundles: BundleEntry[]): Row[] {
+  return bundles.flatMap((bundle): Row[] => [
+    { key: bundle.uuid, bundle },
+    ...bundle.items.map((item) => ({ key: `${bundle.uuid}/${item.uuid}`, item })),
+  ]);
+}
+
+/** The featured bundles, all counting down to the one shared deadline. */
 export function BundlesScreen() {
-  return <Placeholder testID="BundlesScreen" />;
+  const shops = useUserStore((s) => s.user.shops);
+  const deadline = sectionDeadline(shops, 'bundle');
+  return (
+    <FlatList
+      testID="BundlesScreen"
+      data={rows(shops.bundles)}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item: row }) =>
+        'bundle' in row ? (
+          <Bundle bundle={row.bundle} deadline={deadline} />
+        ) : (
+          <BundleItem entry={row.item} />
+        )
+      }
+    />
+  );
 }

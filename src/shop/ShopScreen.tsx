@@ -1,5 +1,22 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useUserStore } from '../signin/user';
+import { useWishlistStore } from '../gallery/wishlistStore';
+import { ShopItem } from './ShopItem';
+import { StoreList, sectionDeadline } from './StoreList';
 
+/** The daily offers; wishlisted skins carry a star. */
 export function ShopScreen() {
-  return <Placeholder testID="ShopScreen" />;
+  const shops = useUserStore((s) => s.user.shops);
+  const skinIds = useWishlistStore((s) => s.skinIds);
+  const deadline = sectionDeadline(shops, 'main');
+  return (
+    <StoreList
+      testID="ShopScreen"
+      entries={shops.main}
+      deadline={deadline}
+      extraData={skinIds}
+      renderItem={(entry) => (
+        <ShopItem entry={entry} wished={skinIds.includes(entry.levels[0]?.uuid ?? entry.uuid)} />
+      )}
+    />
+  );
 }

@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CombinedDarkTheme } from '../app/theme';
+import type { BundleEntry } from '../signin/user';
+import { Countdown } from './Countdown';
+import { Price } from './SkinCard';
+
+/** A featured bundle's banner: picture, name, total price and the bundles' countdown. */
+export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: number }) {
+  // Without its picture the banner keeps its colour and text rather than a broken image.
+  const [failed, setFailed] = useState(false);
+  const uri = !failed && bundle.displayIcon ? bundle.displayIcon : undefined;
+  return (
+    <ImageBackground
+      source={uri ? { uri } : undefined}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      style={styles.banner}
+    >
+      <View style={styles.overlay} testID="Bundle">
+        <Text style={styles.name}>{bundle.displayName}</Text>
+        <View style={styles.priceRow}>
+          <Price value={bundle.price} style={styles.price} />
+        </View>
+        <View style={styles.countdown}>
+          <Countdown timestamp={deadline} />
+        </View>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { marginBottom: 5, backgroundColor: CombinedDarkTheme.colors.card },
+  overlay: { backgroundColor: '#000000a0', padding: 50 },
+  name: { color: 'white', fontWeight: 'bold', textAlign: 'center', fontSize: 30 },
+  priceRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  price: { color: 'white', fontSize: 15 },
+  countdown: { position: 'absolute', bottom: 5, right: 5, padding: 10 },
+});

@@ -1,0 +1,11 @@
+import type { SkinEntry } from '../signin/user';
+import { Price, SkinCard } from './SkinCard';
+
+/** A daily offer; a star marks a wishlisted skin. */
+export function ShopItem({ entry, wished }: { entry: SkinEntry; wished: boolean }) {
+  return (
+    <SkinCard entry={entry} title={(wished ? '⭐ ' : '') + entry.displayName} testID="ShopItem">
+      {entry.price !== undefined && <Price value={entry.price} />}
+    </SkinCard>
+  );
+}

@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { CombinedDarkTheme } from '../app/theme';
+import { useTr } from '../i18n';
+import type { SkinEntry } from '../signin/user';
+import { CurrencyIcon } from './CurrencyIcon';
+import { MediaPopupStore } from './mediaPopupStore';
+import { chromaPreviews, coverUri, levelPreviews } from './previews';
+import { RemoteImage } from './RemoteImage';
+
+/** A VP amount: the number, a space and the VP picture. */
+export function Price({ value, style }: { value: number; style?: StyleProp<TextStyle> }) {
+  return (
+    <>
+      <Text style={style}>{`${value} `}</Text>
+      <CurrencyIcon icon="vp" />
+    </>
+  );
+}
+
+type Props = {
+  entry: SkinEntry;
+  title: string;
+  /** The line under the title: price and currency. */
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** The card every store entry is shown on: title and price, picture, preview actions. */
+export function SkinCard({ entry, title, children, testID }: Props) {
+  const tr = useTr();
+  const levels = levelPreviews(entry);
+  const chromas = chromaPreviews(entry);
+  return (
+    <Card style={styles.frame} testID={testID}>
+      <Card.Content>
+        <Text variant="titleLarge" testID={testID && `${testID}-title`}>
+          {title}
+        </Text>
+        {children && <View style={styles.line}>{children}</View>}
+      </Card.Content>
+      <RemoteImage
+        uri={coverUri(entry)}
+        style={styles.cover}
+        testID={testID && `${testID}-cover`}
+      />
+      <Card.Actions>
+        <Button
+          mode="text"
+          disabled={levels.length === 0}
+          onPress={() => MediaPopupStore.showMediaPopup(levels, tr('levels'))}
+        >
+          {tr('levels')}
+        </Button>
+        <Button
+          mode="text"
+          disabled={chromas.length === 0}
+          onPress={() => MediaPopupStore.showMediaPopup(chromas, tr('chromas'))}
+        >
+          {tr('chromas')}
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+const card = CombinedDarkTheme.colors.card;
+
+const styles = StyleSheet.create({
+  frame: { margin: 5, backgroundColor: card },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
+  cover: { height: 180, padding: 10, backgroundColor: card },
+});

@@ -1,0 +1,237 @@
+// The store screens on stores parsed by the real client from the sandbox's storefronts.
+import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { accounts } from '../../sandbox/accounts';
+import { ITEM_TYPE } from '../../sandbox/constants';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { overrideSettings, sandboxDefaults, settings } from '../app/config';
+import { CombinedDarkTheme } from '../app/theme';
+import { WishlistStore } from '../gallery/wishlistStore';
+import { initI18n, setLanguage } from '../i18n';
+import {
+  getAccessTokenFromUri,
+  getEntitlementsToken,
+  getShop,
+  loadOffers,
+  loadSkins,
+  loadVersion,
+  parseShop,
+  unknownSkin,
+} from '../service';
+import { defaultUser, UserStore, type Shops, type SkinEntry } from '../signin/user';
+import { BundlesScreen } from './BundlesScreen';
+import { formatRemaining } from './Countdown';
+import { MediaPopupStore } from './mediaPopupStore';
+import { DISCOUNT_GREEN } from './NightMarketItem';
+import { NightMarketScreen } from './NightMarketScreen';
+import { levelPreviews } from './previews';
+import { ShopScreen } from './ShopScreen';
+
+type RawItem = {
+  Item: { ItemTypeID: string; ItemID: string; Amount: number };
+  BasePrice: number;
+  DiscountedPrice: number;
+};
+type RawStorefront = { FeaturedBundle: { Bundles: { Items: RawItem[] }[] } };
+
+let sandbox: Sandbox;
+const raw = new Map<string, RawStorefront>();
+
+/** Signs in on the sign-in form as the web view does, and fetches the player's storefront. */
+async function storefrontOf(username: string): Promise<RawStorefront> {
+  const account = accounts.find((a) => a.username === username)!;
+  const res = await fetch(`${sandbox.origin}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      username: account.username,
+      password: account.password,
+      client_id: 'play-valorant-web-prod',
+      nonce: String(settings.signInNonce),
+      redirect_uri: settings.redirectUri,
+      response_type: 'token id_token',
+      scope: 'openid account',
+    }).toString(),
+    redirect: 'manual',
+  });
+  const access = getAccessTokenFromUri(res.headers.get('location') ?? '');
+  const entitlements = await getEntitlementsToken(access);
+  await loadOffers(access, entitlements, account.region);
+  const { body } = await getShop(access, entitlements, account.region, account.puuid);
+  return body as RawStorefront;
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  overrideSettings(sandboxDefaults(sandbox.origin));
+  await initI18n();
+  await setLanguage('en');
+  await loadVersion();
+  await loadSkins();
+  for (const name of ['aurora', 'bramble', 'cinder']) raw.set(name, await storefrontOf(name));
+});
+afterAll(() => sandbox.close());
+
+afterEach(() => {
+  act(() => {
+    UserStore.setUser(defaultUser);
+    MediaPopupStore.hideMediaPopup();
+  });
+  jest.useRealTimers();
+});
+
+async function show(shops: Shops, screenElement: ReactElement) {
+  act(() => UserStore.setUser({ ...defaultUser, shops }));
+  return renderAsync(<PaperProvider theme={CombinedDarkTheme}>{screenElement}</PaperProvider>);
+}
+
+const cards = (testID: string) => screen.queryAllByTestId(testID);
+const titleOf = (card: ReturnType<typeof cards>[number]): string =>
+  within(card).getByTestId(`${card.props.testID}-title`).props.children;
+
+describe('shop', () => {
+  test('one card per daily offer, in order, with its price, under the countdown', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
+    await show(shops, <ShopScreen />);
+    expect(screen.getByText(formatRemaining(shops.remainingSecs.main * 1000))).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText(formatRemaining((shops.remainingSecs.main - 3) * 1000))).toBeTruthy();
+
+    const shown = cards('ShopItem');
+    expect(shown.map(titleOf)).toEqual(shops.main.map((e) => e.displayName));
+    shops.main.forEach((entry, i) => {
+      expect(within(shown[i]).getByText(`${entry.price} `)).toBeTruthy();
+    });
+  });
+
+  test('a star marks an offer once it is on the wishlist, and goes when it leaves', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    await show(shops, <ShopScreen />);
+    const [, second] = shops.main;
+    const id = second.levels[0].uuid;
+    expect(screen.queryByText(`⭐ ${second.displayName}`)).toBeNull();
+    act(() => WishlistStore.toggleSkin(id));
+    expect(screen.getByText(`⭐ ${second.displayName}`)).toBeTruthy();
+    expect(screen.getAllByText(/^⭐ /)).toHaveLength(1);
+    act(() => WishlistStore.toggleSkin(id));
+    expect(screen.queryByText(/^⭐ /)).toBeNull();
+  });
+
+  test('an empty store shows only the countdown', async () => {
+    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
+    await show({ ...defaultUser.shops }, <ShopScreen />);
+    expect(screen.getByText('00:00:00')).toBeTruthy();
+    expect(cards('ShopItem')).toHaveLength(0);
+  });
+
+  test('an item the catalogue lacks, or whose picture fails, still gets a tidy card', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    const unknown = { ...unknownSkin('00000000-0000-4000-8000-0000000000aa'), price: 875 };
+    await show({ ...shops, main: [unknown, shops.main[0]] }, <ShopScreen />);
+    const [lacking, known] = cards('ShopItem');
+    expect(within(lacking).getByTestId('ShopItem-cover-missing')).toBeTruthy();
+    expect(within(lacking).getByText('875 ')).toBeTruthy();
+    expect(within(lacking).getByRole('button', { name: 'Chromas' })).toBeDisabled();
+
+    expect(within(known).queryByTestId('ShopItem-cover-missing')).toBeNull();
+    fireEvent(within(known).getByTestId('ShopItem-cover'), 'error');
+    expect(within(known).getByTestId('ShopItem-cover-missing')).toBeTruthy();
+  });
+
+  test('the levels action opens the popup with the skin levels', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    await show(shops, <ShopScreen />);
+    fireEvent.press(within(cards('ShopItem')[0]).getByText('Levels'));
+    expect(MediaPopupStore.uris).toEqual(levelPreviews(shops.main[0]));
+    expect(MediaPopupStore.text).toBe('Levels');
+  });
+});
+
+describe('bundles', () => {
+  test('each banner is followed by exactly its skins', async () => {
+    const store = raw.get('cinder')!;
+    const shops = await parseShop(store);
+    await show(shops, <BundlesScreen />);
+    const [bundle] = shops.bundles;
+    const skinItems = store.FeaturedBundle.Bundles[0].Items.filter(
+      (i) => i.Item.ItemTypeID === ITEM_TYPE.SkinLevel,
+    );
+    expect(screen.getByText(bundle.displayName)).toBeTruthy();
+    expect(cards('BundleItem')).toHaveLength(skinItems.length);
+    expect(cards('BundleItem').map(titleOf)).toEqual(bundle.items.map((e) => e.displayName));
+  });
+
+  test('a bundle of two skins and three other items: its total, then two cards', async () => {
+    const store: RawStorefront = structuredClone(raw.get('cinder')!);
+    const items = store.FeaturedBundle.Bundles[0].Items;
+    const skinsOnly = items.filter((i) => i.Item.ItemTypeID === ITEM_TYPE.SkinLevel).slice(0, 2);
+    const other = (type: string, n: number): RawItem => ({
+      Item: { ItemTypeID: type, ItemID: `00000000-0000-4000-8000-00000000000${n}`, Amount: 1 },
+      BasePrice: 300,
+      DiscountedPrice: 100 * n,
+    });
+    store.FeaturedBundle.Bundles[0].Items = [
+      skinsOnly[0],
+      other(ITEM_TYPE.Spray, 1),
+      skinsOnly[1],
+      other(ITEM_TYPE.PlayerCard, 2),
+      other(ITEM_TYPE.Buddy, 3),
+    ];
+    const shops = await parseShop(store);
+    await show(shops, <BundlesScreen />);
+    const total = skinsOnly[0].DiscountedPrice + skinsOnly[1].DiscountedPrice + 600;
+    expect(within(screen.getByTestId('Bundle')).getByText(`${total} `)).toBeTruthy();
+    const shown = cards('BundleItem');
+    expect(shown).toHaveLength(2);
+    shown.forEach((card, i) => {
+      expect(within(card).getByText(`${skinsOnly[i].BasePrice} `)).toBeTruthy();
+      expect(within(card).getByText('(separate)')).toBeTruthy();
+      expect(titleOf(card)).not.toMatch(/⭐/);
+    });
+  });
+});
+
+describe('night market', () => {
+  test('one card per offer while it runs', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    await show(shops, <NightMarketScreen />);
+    expect(cards('NightMarketItem').map(titleOf)).toEqual(
+      shops.nightMarket.map((e) => e.displayName),
+    );
+    expect(screen.queryByText('The Night Market will return soon.')).toBeNull();
+  });
+
+  test('an offer reads: full price struck through, discounted price, then the discount', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    const entry: SkinEntry = {
+      ...shops.nightMarket[0],
+      price: 100,
+      discountedPrice: 60,
+      discountPercent: 40,
+    };
+    await show({ ...shops, nightMarket: [entry] }, <NightMarketScreen />);
+    const card = cards('NightMarketItem')[0];
+    const full = StyleSheet.flatten(within(card).getByText('100').props.style);
+    expect(full).toMatchObject({
+      fontSize: 12,
+      textDecorationLine: 'line-through',
+      textDecorationStyle: 'solid',
+    });
+    expect(within(card).getByText(' 60 ')).toBeTruthy();
+    expect(within(card).getByText(' (-40%)')).toBeTruthy();
+    expect(StyleSheet.flatten(within(card).getByText('-40%').props.style).color).toBe(
+      DISCOUNT_GREEN,
+    );
+  });
+
+  test('without a night market the screen says it will return', async () => {
+    const shops = await parseShop(raw.get('bramble'));
+    await show(shops, <NightMarketScreen />);
+    expect(screen.getByText('The Night Market will return soon.')).toBeTruthy();
+    expect(cards('NightMarketItem')).toHaveLength(0);
+  });
+});
