@@ -41,7 +41,7 @@ const ms = (v: number): string => `${v.toFixed(2)} ms`;
 async function main(): Promise<void> {
   const { startSandbox } = await import('../sandbox/server');
   const { accounts } = await import('../sandbox/accounts');
-  const { overrideSettings, sandboxDefaults, settings } = await import('../src/app/config');
+  const { overrideSettings, sandboxDefaults } = await import('../src/app/config');
   const service = await import('../src/service');
 
   const sandbox = await startSandbox();
@@ -50,21 +50,9 @@ async function main(): Promise<void> {
     const account = accounts.find((a) => a.region === 'eu');
     if (!account) throw new Error('The sandbox has no EU account');
 
-    const login = await fetch(`${sandbox.origin}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        username: account.username,
-        password: account.password,
-        client_id: 'play-valorant-web-prod',
-        nonce: String(settings.signInNonce),
-        redirect_uri: settings.redirectUri,
-        response_type: 'token id_token',
-        scope: 'openid account',
-      }).toString(),
-      redirect: 'manual',
-    });
-    const access = service.getAccessTokenFromUri(login.headers.get('location') ?? '');
+    const { signInRedirect } = await import('../src/test/sandboxSignIn');
+    const location = await signInRedirect(account);
+    const access = service.getAccessTokenFromUri(location);
     const userId = service.getUserId(access);
     await service.loadVersion();
     const entitlements = await service.getEntitlementsToken(access);

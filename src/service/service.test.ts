@@ -3,8 +3,9 @@
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { CLIENT_VERSION, ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox } from '../../sandbox/server';
-import { overrideSettings, sandboxDefaults, settings } from '../app/config';
+import { overrideSettings, sandboxDefaults } from '../app/config';
 import { initI18n, setLanguage } from '../i18n';
+import { signInRedirect } from '../test/sandboxSignIn';
 import type { BundleEntry, SkinEntry } from '../signin/user';
 import {
   getAccessTokenFromUri,
@@ -69,23 +70,7 @@ type Session = { account: DemoAccount; access: string; entitlements: string };
 
 /** Signs in through the sign-in form as the app's web view does. */
 async function signIn(account: DemoAccount): Promise<string> {
-  const res = await fetch(`${sandbox.origin}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      username: account.username,
-      password: account.password,
-      client_id: 'play-valorant-web-prod',
-      nonce: String(settings.signInNonce),
-      redirect_uri: settings.redirectUri,
-      response_type: 'token id_token',
-      scope: 'openid account',
-    }).toString(),
-    redirect: 'manual',
-  });
-  const location = res.headers.get('location');
-  if (!location) throw new Error(`sign-in of ${account.username} gave status ${res.status}`);
-  return location;
+  return signInRedirect(account);
 }
 
 const sessions = new Map<string, Session>();

@@ -7,9 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { accounts } from '../../sandbox/accounts';
 import { ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { overrideSettings, sandboxDefaults, settings } from '../app/config';
+import { overrideSettings, sandboxDefaults } from '../app/config';
 import { CombinedDarkTheme } from '../app/theme';
 import { WishlistStore } from '../gallery/wishlistStore';
+import { signInRedirect } from '../test/sandboxSignIn';
 import { initI18n, setLanguage } from '../i18n';
 import {
   getAccessTokenFromUri,
@@ -43,21 +44,8 @@ const raw = new Map<string, RawStorefront>();
 /** Signs in on the sign-in form as the web view does, and fetches the player's storefront. */
 async function storefrontOf(username: string): Promise<RawStorefront> {
   const account = accounts.find((a) => a.username === username)!;
-  const res = await fetch(`${sandbox.origin}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      username: account.username,
-      password: account.password,
-      client_id: 'play-valorant-web-prod',
-      nonce: String(settings.signInNonce),
-      redirect_uri: settings.redirectUri,
-      response_type: 'token id_token',
-      scope: 'openid account',
-    }).toString(),
-    redirect: 'manual',
-  });
-  const access = getAccessTokenFromUri(res.headers.get('location') ?? '');
+  const location = await signInRedirect(account);
+  const access = getAccessTokenFromUri(location);
   const entitlements = await getEntitlementsToken(access);
   await loadOffers(access, entitlements, account.region);
   const { body } = await getShop(access, entitlements, account.region, account.puuid);

@@ -13,6 +13,7 @@ import { navigationRef } from '../app/navigation';
 import { en } from '../i18n/en';
 import { initI18n } from '../i18n';
 import type { SignInWebViewProps } from '../platform/types';
+import { signInRedirect } from '../test/sandboxSignIn';
 import { SignInSequence } from './signIn';
 import { defaultUser, UserStore } from './user';
 
@@ -55,25 +56,7 @@ beforeEach(async () => {
 afterEach(() => log.mockRestore());
 
 /** Signs in on the sandbox's form, as a player would in the web view; gives the redirect. */
-async function redirectAddress(account = aurora): Promise<string> {
-  const res = await fetch(`${settings.authServer}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      username: account.username,
-      password: account.password,
-      client_id: 'play-valorant-web-prod',
-      nonce: String(settings.signInNonce),
-      redirect_uri: settings.redirectUri,
-      response_type: 'token id_token',
-      scope: 'openid account',
-    }).toString(),
-    redirect: 'manual',
-  });
-  const location = res.headers.get('location');
-  if (!location) throw new Error(`the sandbox sign-in gave status ${res.status}`);
-  return location;
-}
+const redirectAddress = (account = aurora) => signInRedirect(account);
 
 function navigate(address: string): void {
   const props = mockWebView.props;
