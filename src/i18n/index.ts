@@ -8,6 +8,7 @@ import { bestLanguageMatch, isLangCode, langCodes, type LangCode } from './langu
 import { settings } from '../app/config';
 import { deviceLanguages } from '../platform/languages';
 import { storage } from '../platform/storage';
+import { requestJson } from '../service/http';
 
 export { langCodes, type LangCode } from './languages';
 
@@ -25,17 +26,7 @@ const builtIn: Source = async (code) => (code === 'en' ? en : undefined);
 const translationServer: Source = async (code) => {
   const base = settings.translationServer;
   if (!base) throw new Error('No translation server is set');
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
-  try {
-    const res = await fetch(`${base}/${encodeURIComponent(code)}.json`, {
-      signal: controller.signal,
-    });
-    if (!res.ok) throw new Error(`Translation request failed with status ${res.status}`);
-    return (await res.json()) as unknown;
-  } finally {
-    clearTimeout(timer);
-  }
+  return (await requestJson('translation', `${base}/${encodeURIComponent(code)}.json`)).body;
 };
 
 const sources: Source[] = [builtIn, translationServer];
