@@ -1,5 +1,5 @@
 import { settings } from '../app/config';
-import type { Skin, SkinChroma, SkinLevel } from '../signin/user';
+import type { Skin, SkinChroma, SkinLevel } from './types';
 import { getUrl, getVAPILang, VCurrencies } from './endpoints';
 import {
   optionalNumber,

@@ -34,3 +34,13 @@ export {
   type SkinCatalogue,
 } from './catalogue';
 export { getShop, parseShop, unknownSkin } from './storefront';
+export type {
+  Balances,
+  BundleEntry,
+  Progress,
+  Shops,
+  Skin,
+  SkinChroma,
+  SkinEntry,
+  SkinLevel,
+} from './types';

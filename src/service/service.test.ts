@@ -6,7 +6,7 @@ import { startSandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
 import { initI18n, setLanguage } from '../i18n';
 import { signInRedirect } from '../test/sandboxSignIn';
-import type { BundleEntry, SkinEntry } from '../signin/user';
+import type { BundleEntry, SkinEntry } from './types';
 import {
   getAccessTokenFromUri,
   getEntitlementsToken,

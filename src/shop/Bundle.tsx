@@ -3,7 +3,7 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CombinedDarkTheme } from '../app/theme';
-import type { BundleEntry } from '../signin/user';
+import type { BundleEntry } from '../service/types';
 import { Countdown } from './Countdown';
 import { Price } from './SkinCard';
 

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTr } from '../i18n';
-import type { SkinEntry } from '../signin/user';
+import type { SkinEntry } from '../service/types';
 import { Price, SkinCard } from './SkinCard';
 
 /** A skin of a bundle, with its price when bought on its own. */

@@ -11,7 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CombinedDarkTheme } from '../app/theme';
 import { initI18n } from '../i18n';
-import type { SkinEntry } from '../signin/user';
+import type { SkinEntry } from '../service/types';
 import { MediaPopup } from './MediaPopup';
 import { MediaPopupStore } from './mediaPopupStore';
 import { ShopItem } from './ShopItem';

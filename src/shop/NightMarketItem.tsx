@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { SkinEntry } from '../signin/user';
+import type { SkinEntry } from '../service/types';
 import { CurrencyIcon } from './CurrencyIcon';
 import { SkinCard } from './SkinCard';
 

@@ -1,4 +1,4 @@
-import type { SkinEntry } from '../signin/user';
+import type { SkinEntry } from '../service/types';
 import { Price, SkinCard } from './SkinCard';
 
 /** A daily offer; a star marks a wishlisted skin. */

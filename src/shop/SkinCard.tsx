@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { CombinedDarkTheme } from '../app/theme';
 import { useTr } from '../i18n';
-import type { SkinEntry } from '../signin/user';
+import type { SkinEntry } from '../service/types';
 import { CurrencyIcon } from './CurrencyIcon';
 import { MediaPopupStore } from './mediaPopupStore';
 import { chromaPreviews, coverUri, levelPreviews } from './previews';

@@ -22,7 +22,8 @@ import {
   parseShop,
   unknownSkin,
 } from '../service';
-import { defaultUser, UserStore, type Shops, type SkinEntry } from '../signin/user';
+import type { Shops, SkinEntry } from '../service/types';
+import { defaultUser, UserStore } from '../signin/user';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
 import { MediaPopupStore } from './mediaPopupStore';
