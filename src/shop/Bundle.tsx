@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { CombinedDarkTheme } from '../app/theme';
 import type { BundleEntry } from '../service/types';
+import { Price } from '../ui/Price';
 import { Countdown } from './Countdown';
-import { Price } from './SkinCard';
 
 /** A featured bundle's banner: picture, name, total price and the bundles' countdown. */
 export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: number }) {

@@ -3,7 +3,8 @@ import { Text } from 'react-native-paper';
 
 import { useTr } from '../i18n';
 import type { SkinEntry } from '../service/types';
-import { Price, SkinCard } from './SkinCard';
+import { Price } from '../ui/Price';
+import { SkinCard } from './SkinCard';
 
 /** A skin of a bundle, with its price when bought on its own. */
 export function BundleItem({ entry }: { entry: SkinEntry }) {

@@ -5,9 +5,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
 import { CombinedDarkTheme } from '../app/theme';
+import { RemoteImage } from '../ui/RemoteImage';
 import { useMediaPopupStore } from './mediaPopupStore';
 import { isImageUri } from './previews';
-import { RemoteImage } from './RemoteImage';
 
 const primary = CombinedDarkTheme.colors.primary;
 

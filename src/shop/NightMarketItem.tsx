@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { SkinEntry } from '../service/types';
-import { CurrencyIcon } from './CurrencyIcon';
+import { CurrencyIcon } from '../ui/CurrencyIcon';
 import { SkinCard } from './SkinCard';
 
 export const DISCOUNT_GREEN = '#4caf50';

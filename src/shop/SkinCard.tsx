@@ -1,24 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { CombinedDarkTheme } from '../app/theme';
 import { useTr } from '../i18n';
 import type { SkinEntry } from '../service/types';
-import { CurrencyIcon } from './CurrencyIcon';
+import { RemoteImage } from '../ui/RemoteImage';
 import { MediaPopupStore } from './mediaPopupStore';
 import { chromaPreviews, coverUri, levelPreviews } from './previews';
-import { RemoteImage } from './RemoteImage';
-
-/** A VP amount: the number, a space and the VP picture. */
-export function Price({ value, style }: { value: number; style?: StyleProp<TextStyle> }) {
-  return (
-    <>
-      <Text style={style}>{`${value} `}</Text>
-      <CurrencyIcon icon="vp" />
-    </>
-  );
-}
 
 type Props = {
   entry: SkinEntry;
