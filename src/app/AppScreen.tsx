@@ -8,6 +8,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './theme';
 import { appVersion } from './version';
 import { DrawerHeader } from './headers';
 import type { DrawerParamList } from './routes';
@@ -95,6 +96,6 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   logo: { width: 50, height: 50, borderRadius: 10, marginRight: 10 },
-  name: { fontSize: 22, fontWeight: 'bold', color: '#fff' },
-  version: { fontSize: 12, color: '#fff' },
+  name: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  version: { fontSize: 12, color: colors.text },
 });

@@ -4,19 +4,17 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
-import { CombinedDarkTheme } from '../app/theme';
+import { colors } from '../app/theme';
 import { RemoteImage } from '../ui/RemoteImage';
 import { useMediaPopupStore } from './mediaPopupStore';
 import { isImageUri } from './previews';
-
-const primary = CombinedDarkTheme.colors.primary;
 
 type MediaProps = { uri: string; onLoadingChange: (loading: boolean) => void };
 
 function Unavailable() {
   return (
     <View style={styles.unavailable} testID="media-missing">
-      <MaterialCommunityIcons name="image-off-outline" size={40} color="#ffffff60" />
+      <MaterialCommunityIcons name="image-off-outline" size={40} color={colors.faint} />
     </View>
   );
 }
@@ -119,7 +117,7 @@ export function MediaPopup() {
                   {selected && loading && (
                     <ActivityIndicator
                       size={12}
-                      color={primary}
+                      color={colors.primary}
                       style={styles.spinner}
                       testID="media-loading"
                     />
@@ -138,13 +136,13 @@ const styles = StyleSheet.create({
   // The modal's sheet is see-through: its shadow would only tint the backdrop around the media.
   content: { padding: 10, alignItems: 'center', shadowOpacity: 0 },
   inner: { width: '100%', maxWidth: 720 },
-  media: { width: '100%', aspectRatio: 1.7777777777777777, backgroundColor: '#000' },
+  media: { width: '100%', aspectRatio: 1.7777777777777777, backgroundColor: colors.media },
   video: { borderTopLeftRadius: 5, borderTopRightRadius: 5 },
   image: { borderTopLeftRadius: 5, borderTopRightRadius: 5 },
   unavailable: {
     width: '100%',
     aspectRatio: 1.7777777777777777,
-    backgroundColor: '#000',
+    backgroundColor: colors.media,
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,
     alignItems: 'center',
@@ -155,13 +153,13 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000',
+    backgroundColor: colors.media,
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,
     paddingVertical: 4,
     paddingHorizontal: 6,
   },
-  caption: { color: primary, fontSize: 15, marginRight: 5 },
+  caption: { color: colors.primary, fontSize: 15, marginRight: 5 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -170,7 +168,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  selected: { borderBottomWidth: 1, borderBottomColor: primary },
-  buttonText: { color: primary, fontSize: 15, fontWeight: 'bold' },
+  selected: { borderBottomWidth: 1, borderBottomColor: colors.primary },
+  buttonText: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
   spinner: { marginLeft: 6 },
 });
