@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { log } from '../app/log';
 import { storage } from '../platform/storage';
 
 export const WISHLIST_KEY = 'wishlist';
@@ -58,7 +59,7 @@ const fields = ({ skinIds, notificationEnabled }: Wishlist): Wishlist => ({
 
 function persist(wishlist: Wishlist): void {
   enqueue(() => storage.setItem(WISHLIST_KEY, serializeWishlist(wishlist))).catch((error) =>
-    console.log('Could not save the wishlist:', error),
+    log.warn('Could not save the wishlist', error),
   );
 }
 
@@ -75,7 +76,7 @@ async function readStored(): Promise<Wishlist> {
   const parsed = parseWishlist(text);
   if (parsed) return parsed;
   await storage.setItem(CORRUPT_WISHLIST_KEY, text);
-  console.log(
+  log.warn(
     `The stored wishlist could not be read. It is kept under "${CORRUPT_WISHLIST_KEY}"; ` +
       'the wishlist starts empty.',
   );
@@ -87,7 +88,7 @@ function load(): Promise<void> {
   return enqueue(readStored).then(
     (stored) => finishRead(stored),
     (error: unknown) => {
-      console.log('Could not read the wishlist:', error);
+      log.warn('Could not read the wishlist', error);
       finishRead(null);
     },
   );

@@ -6,6 +6,7 @@ import { create } from 'zustand';
 import { en } from './en';
 import { bestLanguageMatch, isLangCode, langCodes, type LangCode } from './languages';
 import { settings } from '../app/config';
+import { log } from '../app/log';
 import { deviceLanguages } from '../platform/languages';
 import { storage } from '../platform/storage';
 import { requestJson } from '../service/http';
@@ -44,7 +45,7 @@ export async function loadTexts(code: string, chain: Source[] = sources): Promis
         if (!Array.isArray(value)) return value as TextTree;
       }
     } catch (error) {
-      if (last) console.log(`Texts for "${code}" are not available:`, error);
+      if (last) log.warn(`Texts for "${code}" are not available`, error);
     }
   }
   return null;
@@ -91,14 +92,14 @@ async function storedLanguage(): Promise<string | null> {
   try {
     return await storage.getItem(LANGUAGE_KEY);
   } catch (error) {
-    console.log('Could not read the stored language:', error);
+    log.warn('Could not read the stored language', error);
     return null;
   }
 }
 
 function remember(code: string): void {
   storage.setItem(LANGUAGE_KEY, code).catch((error: unknown) => {
-    console.log('Could not store the language:', error);
+    log.warn('Could not store the language', error);
   });
 }
 

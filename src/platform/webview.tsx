@@ -5,13 +5,14 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { log } from '../app/log';
 import { links } from './links';
 import { signInLoad } from './signInPages';
 import type { SignInWebViewProps } from './types';
 
 function openInBrowser(url: string): void {
   links.openInBrowser(url).catch((error: unknown) => {
-    console.log('Could not open the browser:', error instanceof Error ? error.message : error);
+    log.warn('Could not open the browser', error);
   });
 }
 
