@@ -12,7 +12,7 @@ import { colors } from './theme';
 import { appVersion } from './version';
 import { DrawerHeader } from './headers';
 import type { DrawerParamList } from './routes';
-import { useTr } from '../i18n';
+import { useTr, type TextKey } from '../i18n';
 import { AccountScreen } from '../settings/AccountScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { GalleryScreen } from '../gallery/GalleryScreen';
@@ -28,7 +28,7 @@ type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const drawerRoutes: {
   name: keyof DrawerParamList;
   component: React.ComponentType;
-  titleKey: string;
+  titleKey: TextKey;
   icon: Glyph;
 }[] = [
   { name: 'bundles', component: BundlesScreen, titleKey: 'bundles', icon: 'package' },

@@ -24,7 +24,7 @@ export function LanguageScreen() {
           <RadioButton.Item
             key={code}
             value={code}
-            label={`${tr('languages.' + code)} (${code})`}
+            label={`${tr(`languages.${code}`)} (${code})`}
             testID={`language-${code}`}
           />
         ))}
