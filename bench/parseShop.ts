@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     const skinsStart = performance.now();
     await service.loadSkins();
     const loadSkinsMs = performance.now() - skinsStart;
-    const catalogueBytes = Buffer.byteLength(JSON.stringify(service.getSkins()));
+    const catalogueBytes = Buffer.byteLength(JSON.stringify(service.skins));
     await service.loadOffers(access, entitlements, account.region);
     const { body } = await service.getShop(access, entitlements, account.region, userId);
 
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     }
 
     console.log(`account: ${account.username} (${account.region})`);
-    console.log(`catalogue: ${service.getSkins().length} skins, ${catalogueBytes} bytes of JSON`);
+    console.log(`catalogue: ${service.skins.length} skins, ${catalogueBytes} bytes of JSON`);
     console.log(`prices: ${service.offers.size} offers`);
     console.log(`loadSkins (one run, includes transfer): ${ms(loadSkinsMs)}`);
     console.log(

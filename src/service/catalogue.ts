@@ -24,10 +24,6 @@ export const offers: PriceTable = new Map();
 // First level id → skin: the store names a skin by its first level.
 let byLevel = new Map<string, Skin>();
 
-export function getSkins(): SkinCatalogue {
-  return skins;
-}
-
 export function findSkin(id: string): Skin | undefined {
   return byLevel.get(id);
 }

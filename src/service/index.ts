@@ -25,7 +25,6 @@ export {
 export { getBalances, getProgress, getUsername } from './player';
 export {
   findSkin,
-  getSkins,
   loadOffers,
   loadSkins,
   offers,
