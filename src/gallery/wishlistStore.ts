@@ -9,12 +9,6 @@ export const CORRUPT_WISHLIST_KEY = 'wishlist.corrupt';
 
 export type Wishlist = { skinIds: string[]; notificationEnabled: boolean };
 
-type WishlistState = Wishlist & {
-  toggleSkin: (id: string) => void;
-  setNotificationEnabled: (enabled: boolean) => void;
-  reloadFromStorage: () => Promise<void>;
-};
-
 const defaults: Wishlist = { skinIds: [], notificationEnabled: false };
 
 /** The stored text as a wishlist, or null when it is not one: `{version: 1, …}` or bare fields. */
@@ -105,23 +99,7 @@ function finishRead(stored: Wishlist | null): void {
   if (changes.length > 0) persist(next ?? fields(useWishlistStore.getState()));
 }
 
-export const useWishlistStore = create<WishlistState>()(() => ({
-  ...defaults,
-  toggleSkin: (id) => {
-    // Decided on the list the player sees, so a replay after a read keeps their intent.
-    const adding = !useWishlistStore.getState().skinIds.includes(id);
-    change((w) => ({
-      ...w,
-      skinIds: !adding
-        ? w.skinIds.filter((x) => x !== id)
-        : w.skinIds.includes(id)
-          ? w.skinIds
-          : [...w.skinIds, id],
-    }));
-  },
-  setNotificationEnabled: (notificationEnabled) => change((w) => ({ ...w, notificationEnabled })),
-  reloadFromStorage: load,
-}));
+export const useWishlistStore = create<Wishlist>()(() => ({ ...defaults }));
 
 const initialRead = load();
 
@@ -139,12 +117,21 @@ export const WishlistStore = {
     return useWishlistStore.getState().notificationEnabled;
   },
   toggleSkin(id: string): void {
-    useWishlistStore.getState().toggleSkin(id);
+    // Decided on the list the player sees, so a replay after a read keeps their intent.
+    const adding = !useWishlistStore.getState().skinIds.includes(id);
+    change((w) => ({
+      ...w,
+      skinIds: !adding
+        ? w.skinIds.filter((x) => x !== id)
+        : w.skinIds.includes(id)
+          ? w.skinIds
+          : [...w.skinIds, id],
+    }));
   },
-  setNotificationEnabled(enabled: boolean): void {
-    useWishlistStore.getState().setNotificationEnabled(enabled);
+  setNotificationEnabled(notificationEnabled: boolean): void {
+    change((w) => ({ ...w, notificationEnabled }));
   },
   reloadFromStorage(): Promise<void> {
-    return useWishlistStore.getState().reloadFromStorage();
+    return load();
   },
 };

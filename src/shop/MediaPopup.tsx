@@ -6,7 +6,7 @@ import { Modal, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../app/theme';
 import { RemoteImage } from '../ui/RemoteImage';
-import { useMediaPopupStore } from './mediaPopupStore';
+import { MediaPopupStore, useMediaPopupStore } from './mediaPopupStore';
 import { isImageUri } from './previews';
 
 type MediaProps = { uri: string; onLoadingChange: (loading: boolean) => void };
@@ -83,7 +83,7 @@ function Media({ uri, onLoadingChange }: MediaProps) {
 
 /** The one media preview popup, mounted beside the drawer. */
 export function MediaPopup() {
-  const { uris, text, selectedIndex, hideMediaPopup, setSelectedIndex } = useMediaPopupStore();
+  const { uris, text, selectedIndex } = useMediaPopupStore();
   const [loading, setLoading] = useState(true);
   // The last list stays on show while the popup fades out after closing.
   const [shown, setShown] = useState({ uris, text });
@@ -94,7 +94,7 @@ export function MediaPopup() {
     <Portal>
       <Modal
         visible={uris.length > 0}
-        onDismiss={hideMediaPopup}
+        onDismiss={MediaPopupStore.hideMediaPopup}
         contentContainerStyle={styles.content}
         testID="media-popup"
       >
@@ -110,7 +110,7 @@ export function MediaPopup() {
                   testID={`media-button-${i}`}
                   accessibilityRole="button"
                   aria-selected={selected}
-                  onPress={() => setSelectedIndex(i)}
+                  onPress={() => MediaPopupStore.setSelectedIndex(i)}
                   style={[styles.button, selected && styles.selected]}
                 >
                   <Text style={styles.buttonText}>{i + 1}</Text>

@@ -25,23 +25,15 @@ export const defaultUser: User = Object.freeze({
   progress: { level: 0, xp: 0 },
 });
 
-type UserState = {
-  user: User;
-  /** Replaces the whole record; nothing merges fields. */
-  setUser: (user: User) => void;
-};
-
-export const useUserStore = create<UserState>()((set) => ({
-  user: defaultUser,
-  setUser: (user) => set({ user }),
-}));
+export const useUserStore = create<{ user: User }>()(() => ({ user: defaultUser }));
 
 /** Non-hook access for flows outside components. */
 export const UserStore = {
   get user(): User {
     return useUserStore.getState().user;
   },
+  /** Replaces the whole record; nothing merges fields. */
   setUser(user: User): void {
-    useUserStore.getState().setUser(user);
+    useUserStore.setState({ user });
   },
 };
