@@ -21,7 +21,7 @@ function openInBrowser(url: string): void {
  * reported and not loaded (the tokens are all the app needs), other web pages go to the
  * browser and any other scheme is refused.
  */
-export function shouldStartLoad(
+function shouldStartLoad(
   request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>,
   onNavigationChange: (address: string) => void,
   openExternal: (url: string) => void,

@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../app/theme';
+import { LoopingVideo } from '../platform/video';
 import { RemoteImage } from '../ui/RemoteImage';
 import { MediaPopupStore, useMediaPopupStore } from './mediaPopupStore';
 import { isImageUri } from './previews';
@@ -19,42 +19,18 @@ function Unavailable() {
   );
 }
 
-/** A looping preview clip with sound; controls appear only when it is not playing once ready. */
+/** A looping preview clip with sound, or the missing-media sign once it fails. */
 function PreviewVideo({ uri, onLoadingChange }: MediaProps) {
-  const player = useVideoPlayer(uri, (p) => {
-    p.loop = true;
-    p.muted = false;
-    p.play();
-  });
-  const [ready, setReady] = useState(false);
-  const [playing, setPlaying] = useState(false);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    onLoadingChange(true);
-    const status = player.addListener('statusChange', ({ status: s }) => {
-      onLoadingChange(s === 'loading');
-      setReady(s === 'readyToPlay');
-      if (s === 'error') setFailed(true);
-    });
-    const loaded = player.addListener('sourceLoad', () => onLoadingChange(false));
-    const play = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
-    // The browser player only starts once its view is mounted, which is now.
-    player.play();
-    return () => {
-      status.remove();
-      loaded.remove();
-      play.remove();
-    };
-  }, [player, onLoadingChange]);
+  const onError = useCallback(() => setFailed(true), []);
   if (failed) return <Unavailable />;
-  // Where autoplay is refused, the player's own controls let the player start it.
   return (
-    <VideoView
-      testID="media-video"
-      player={player}
-      nativeControls={ready && !playing}
-      contentFit="contain"
+    <LoopingVideo
+      uri={uri}
+      onLoadingChange={onLoadingChange}
+      onError={onError}
       style={[styles.media, styles.video]}
+      testID="media-video"
     />
   );
 }
