@@ -19,7 +19,6 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest/setup.web.ts'],
       transformIgnorePatterns,
     },
     {
@@ -28,7 +27,6 @@ module.exports = {
       testMatch: ['<rootDir>/sandbox/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest/setup.node.ts'],
     },
   ],
 };
