@@ -40,7 +40,13 @@ const skin: SkinEntry = {
 };
 
 beforeAll(() => initI18n());
-afterEach(() => act(() => MediaPopupStore.hideMediaPopup()));
+// The popup fades out after closing; its last update lands inside act, not after the test.
+afterEach(() =>
+  act(async () => {
+    MediaPopupStore.hideMediaPopup();
+    await new Promise((faded) => setTimeout(faded, 400));
+  }),
+);
 
 function renderWithCard() {
   return renderAsync(
