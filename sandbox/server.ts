@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { handleAdmin } from './admin';
 import { authRoutes } from './auth';
 import { contentRoutes } from './content/routes';
+import { cookieBridgeRoutes } from './cookieBridge';
 import {
   Controls,
   checkLatency,
@@ -70,7 +71,13 @@ export type Sandbox = {
   requests: RecordedRequest[];
 };
 
-const ROUTES: Route[] = [...authRoutes, ...playerDataRoutes, ...contentRoutes, ...siteRoutes];
+const ROUTES: Route[] = [
+  ...authRoutes,
+  ...cookieBridgeRoutes,
+  ...playerDataRoutes,
+  ...contentRoutes,
+  ...siteRoutes,
+];
 
 const SERVICE_PREFIXES = [
   '/auth',
