@@ -55,6 +55,19 @@ export interface Analytics {
   setUserId(id: string): Promise<void>;
 }
 
+/** A push data message as it arrives; its data is outside input and must be checked. */
+export type PushMessage = { messageId?: string; data?: unknown };
+
+export interface PushMessaging {
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /**
+   * The handler of data messages that arrive while the app is not in the foreground.
+   * Registered once at start-up, before the root component.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
 export type LoopingVideoProps = {
   uri: string;
   /** True while the clip loads; false once it can play or has failed. */
@@ -78,6 +91,7 @@ export type WebViewModule = { SignInWebView(props: SignInWebViewProps): ReactNod
 export type CookiesModule = { cookies: CookieStore };
 export type AnalyticsModule = { analytics: Analytics };
 export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };
+export type PushModule = { push: PushMessaging };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
 export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
