@@ -1,5 +1,9 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 // The device facilities the app uses, one interface each. Every module under platform/
-// provides one of these for Android (x.ts) and, where it differs, the browser (x.web.ts).
+// provides one of these for Android (x.ts) and, where it differs, the browser (x.web.ts, with
+// the same extension). Each facility's x.check.ts holds its files to the module type below.
 
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -63,3 +67,35 @@ export interface PushMessaging {
    */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
+
+export type LoopingVideoProps = {
+  uri: string;
+  /** True while the clip loads; false once it can play or has failed. */
+  onLoadingChange(loading: boolean): void;
+  /** The clip cannot be played. */
+  onError(): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+// What each platform module exports. A sibling that lacks, renames or changes one fails tsc.
+export type StorageModule = { storage: KeyValueStorage };
+export type LanguagesModule = { deviceLanguages: DeviceLanguages };
+export type ToastModule = {
+  toasts: Toasts;
+  /** Mounted once at the root; draws the toasts where the platform does not. */
+  ToastHost(): ReactNode;
+};
+export type LinksModule = { links: Links };
+export type WebViewModule = { SignInWebView(props: SignInWebViewProps): ReactNode };
+export type CookiesModule = { cookies: CookieStore };
+export type AnalyticsModule = { analytics: Analytics };
+export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };
+export type PushModule = { push: PushMessaging };
+
+/** `true` when two siblings export the same names, so neither has one the other lacks. */
+export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
+  never,
+]
+  ? true
+  : false;
