@@ -63,3 +63,22 @@ export interface PushMessaging {
    */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
+
+/** A local notification as the app posts it. */
+export type LocalNotification = {
+  channelId: string;
+  title: string;
+  body: string;
+  /** Name of the app's small-icon resource. */
+  smallIcon: string;
+  /** Address of a big picture, shown expanded. */
+  picture?: string;
+};
+
+export interface LocalNotifications {
+  /** Sets up what the platform needs before any notification event; once, at start-up. */
+  init(): void;
+  /** Creates the channel if it does not exist; resolves once it is ready. */
+  createChannel(id: string, name: string): Promise<void>;
+  display(notification: LocalNotification): Promise<void>;
+}

@@ -34,3 +34,4 @@ export {
   type SkinCatalogue,
 } from './catalogue';
 export { getShop, parseShop, unknownSkin } from './storefront';
+export { getSkinLevel, type SkinLevelInfo } from './skinLevel';
