@@ -1,7 +1,9 @@
 // Wishlist notifications in the browser build: a push message to a hidden page runs the shop
 // check, whose notifications the service worker shows.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
@@ -9,6 +11,7 @@ import { accounts } from '../sandbox/accounts';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 
+const run = promisify(execFile);
 const PUSH_KEY = 'e2e-push-key';
 const TOPIC = 'wishlist_timer';
 
@@ -30,8 +33,21 @@ async function post(path: string, body: unknown, headers: Record<string, string>
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** What the project's push sender sends after a store reset, posted to the broker. */
+/** `npm run push:send` against this test's sandbox: one "check_shop" message now. */
 async function pushSend(): Promise<void> {
+  const { stdout } = await run('npm', ['run', '--silent', 'push:send'], {
+    env: {
+      ...process.env,
+      PUSH_TRANSPORT: 'broker',
+      PUSH_BROKER_URL: `${stack.sandbox.origin}/push`,
+      PUSH_BROKER_KEY: PUSH_KEY,
+    },
+  });
+  assert.match(stdout, /^Sent .*check_shop/m);
+}
+
+/** The same message posted straight to the broker, for bursts faster than a process start. */
+async function brokerSend(): Promise<void> {
   await post(
     '/push/send',
     { topic: TOPIC, data: { task: 'check_shop' } },
@@ -182,7 +198,7 @@ test('a hidden page gets one notification per wishlisted offer, once a minute', 
   const moveBack = () =>
     page.evaluate(() => localStorage.setItem('lastWishlistCheck', String(Date.now() - 61_000)));
   await moveBack();
-  await Promise.all(Array.from({ length: 100 }, () => pushSend()));
+  await Promise.all(Array.from({ length: 100 }, () => brokerSend()));
   const afterBurst = await waitForCount(page, 4);
   await page.waitForTimeout(1500);
   assert.equal((await shown(page)).length, 4);
