@@ -107,3 +107,4 @@ jest.mock('@react-native-firebase/messaging', () => ({
   unsubscribeFromTopic: jest.fn(async () => undefined),
   setBackgroundMessageHandler: jest.fn(),
 }));
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));

@@ -92,6 +92,7 @@ export type CookiesModule = { cookies: CookieStore };
 export type AnalyticsModule = { analytics: Analytics };
 export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };
 export type PushModule = { push: PushMessaging };
+export type NotificationsModule = { notifications: LocalNotifications };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
 export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
@@ -99,3 +100,21 @@ export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, ke
 ]
   ? true
   : false;
+/** A local notification as the app posts it. */
+export type LocalNotification = {
+  channelId: string;
+  title: string;
+  body: string;
+  /** Name of the app's small-icon resource. */
+  smallIcon: string;
+  /** Address of a big picture, shown expanded. */
+  picture?: string;
+};
+
+export interface LocalNotifications {
+  /** Sets up what the platform needs before any notification event; once, at start-up. */
+  init(): void;
+  /** Creates the channel if it does not exist; resolves once it is ready. */
+  createChannel(id: string, name: string): Promise<void>;
+  display(notification: LocalNotification): Promise<void>;
+}

@@ -43,3 +43,4 @@ export type {
   SkinEntry,
   SkinLevel,
 } from './types';
+export { getSkinLevel, type SkinLevelInfo } from './skinLevel';
