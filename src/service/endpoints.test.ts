@@ -62,8 +62,8 @@ describe('getUrl', () => {
   const pd = (r: string) => `${ORIGIN}/pd/${r}`;
   test.each<[UrlName, string, string | undefined, string]>([
     ['entitlements', 'eu', undefined, `${ORIGIN}/entitlements/api/token/v1/`],
-    ['storefront', 'eu', 'u-1', `${pd('eu')}/store/v2/storefront/u-1`],
-    ['storefront', 'kr', 'u-1', `${pd('kr')}/store/v2/storefront/u-1`],
+    ['storefront', 'eu', 'u-1', `${pd('eu')}/store/v3/storefront/u-1`],
+    ['storefront', 'kr', 'u-1', `${pd('kr')}/store/v3/storefront/u-1`],
     ['wallet', 'na', 'u-1', `${pd('na')}/store/v1/wallet/u-1`],
     ['playerxp', 'ap', 'u-1', `${pd('ap')}/account-xp/v1/players/u-1`],
     ['offers', 'eu', undefined, `${pd('eu')}/store/v1/offers/`],

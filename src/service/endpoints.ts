@@ -52,8 +52,18 @@ export function withClientHeaders(own: Record<string, string> = {}): Record<stri
 
 export type UrlName = 'entitlements' | 'storefront' | 'wallet' | 'playerxp' | 'offers' | 'name';
 
+/**
+ * How the player-data servers serve the storefront: the v2 GET answers 404 now, and the v3
+ * POST refuses a request without a JSON body. Its answer keeps the fields the app reads.
+ */
+export const STOREFRONT_REQUEST = {
+  path: '/store/v3/storefront/',
+  method: 'POST',
+  body: '{}',
+} as const;
+
 const playerDataPaths: Record<Exclude<UrlName, 'entitlements'>, string> = {
-  storefront: '/store/v2/storefront/',
+  storefront: STOREFRONT_REQUEST.path,
   wallet: '/store/v1/wallet/',
   playerxp: '/account-xp/v1/players/',
   offers: '/store/v1/offers/',

@@ -240,20 +240,33 @@ describe('player data', () => {
     ]);
   });
 
+  const GET = { method: 'GET', body: '', path: /./, own: [] as string[] };
   test.each([
-    ['playerxp', (s: Session) => getProgress(s.access, s.entitlements, 'eu', s.account.puuid)],
-    ['wallet', (s: Session) => getBalances(s.access, s.entitlements, 'eu', s.account.puuid)],
-    ['storefront', (s: Session) => getShop(s.access, s.entitlements, 'eu', s.account.puuid)],
-    ['offers', (s: Session) => loadOffers(s.access, s.entitlements, 'eu')],
-  ] as const)('the %s request sends both tokens, then the client headers', async (_, run) => {
+    ['playerxp', GET, (s: Session) => getProgress(s.access, s.entitlements, 'eu', s.account.puuid)],
+    ['wallet', GET, (s: Session) => getBalances(s.access, s.entitlements, 'eu', s.account.puuid)],
+    [
+      'storefront',
+      // The form the player-data servers take today; the v2 GET is answered with 404.
+      {
+        method: 'POST',
+        body: '{}',
+        path: /^\/pd\/eu\/store\/v3\/storefront\//,
+        own: ['Content-Type'],
+      },
+      (s: Session) => getShop(s.access, s.entitlements, 'eu', s.account.puuid),
+    ],
+    ['offers', GET, (s: Session) => loadOffers(s.access, s.entitlements, 'eu')],
+  ] as const)('the %s request sends both tokens, then the client headers', async (_, form, run) => {
     const s = await session(byName('aurora'));
     sandbox.control.clearRequests();
     await run(s);
     expect(sandbox.requests).toHaveLength(1);
     const [r] = sandbox.requests;
-    expect(r.method).toBe('GET');
-    expect(r.body).toBe('');
+    expect(r.method).toBe(form.method);
+    expect(r.body).toBe(form.body);
+    expect(r.path).toMatch(form.path);
     expect(headerNames(r)).toEqual([
+      ...form.own,
       'Authorization',
       'X-Riot-Entitlements-JWT',
       'X-Riot-ClientVersion',

@@ -1,7 +1,7 @@
 import { settings } from '../app/config';
 import type { BundleEntry, Shops, Skin, SkinEntry } from '../signin/user';
 import { findSkin, offers } from './catalogue';
-import { getUrl, getVAPILang, VCurrencies, VItemTypes } from './endpoints';
+import { getUrl, getVAPILang, STOREFRONT_REQUEST, VCurrencies, VItemTypes } from './endpoints';
 import {
   optionalField,
   optionalNumber,
@@ -22,7 +22,9 @@ export async function getShop(
   userId: string,
 ): Promise<ServiceResponse> {
   return requestJson('storefront', getUrl('storefront', region, userId), {
-    headers: gameHeaders(accessToken, entitlementsToken),
+    method: STOREFRONT_REQUEST.method,
+    headers: { 'Content-Type': 'application/json', ...gameHeaders(accessToken, entitlementsToken) },
+    body: STOREFRONT_REQUEST.body,
   });
 }
 
