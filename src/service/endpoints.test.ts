@@ -4,6 +4,7 @@ import { getAccessTokenFromUri } from './auth';
 import {
   ClientHeaders,
   getUrl,
+  isClientVersion,
   getVAPILang,
   regions,
   signInPageUrl,
@@ -133,6 +134,16 @@ describe('client headers', () => {
     ]);
     expect(headers['X-Riot-ClientVersion']).toBe(ClientHeaders['X-Riot-ClientVersion']);
   });
+});
+
+test.each([
+  ['release-09.11-shipping-23-2960129', true],
+  ['', false],
+  ['release 09.11', false],
+  ['release-09.11\r\nX-Other: 1', false],
+  ['x'.repeat(129), false],
+])('isClientVersion(%j) is %s', (value, ok) => {
+  expect(isClientVersion(value)).toBe(ok);
 });
 
 describe('getVAPILang', () => {

@@ -1,5 +1,7 @@
 // The client against the sandbox over real HTTP. Node's fetch keeps no cookies, so a small
 // jar around it plays the part of the device's cookie store; requests still go on the wire.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { CLIENT_VERSION, ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox } from '../../sandbox/server';
@@ -16,7 +18,7 @@ import {
   reAuthUri,
 } from './auth';
 import { findSkin, getSkins, loadOffers, loadSkins, offers, skins } from './catalogue';
-import { ClientHeaders, VCurrencies } from './endpoints';
+import { BUILT_IN_CLIENT_VERSION, ClientHeaders, VCurrencies } from './endpoints';
 import { ServiceError } from './errors';
 import { getBalances, getProgress, getUsername } from './player';
 import { getShop, parseShop, unknownSkin } from './storefront';
@@ -197,10 +199,12 @@ describe('sign-in', () => {
     expect(header(r, 'X-Riot-ClientVersion')).toEqual([CLIENT_VERSION]);
   });
 
-  test('loadVersion takes the game version for the client headers', async () => {
+  test('loadVersion takes the game version for the client headers and keeps it', async () => {
     ClientHeaders['X-Riot-ClientVersion'] = '';
+    await AsyncStorage.removeItem('clientVersion');
     await loadVersion();
     expect(ClientHeaders['X-Riot-ClientVersion']).toBe(CLIENT_VERSION);
+    expect(await AsyncStorage.getItem('clientVersion')).toBe(CLIENT_VERSION);
     const r = lastRequest('/content/v1/version');
     expect(r.method).toBe('GET');
     expect(headerNames(r)).toEqual([]);
@@ -609,5 +613,24 @@ describe('faults', () => {
     sandbox.control.addFault({ endpoint: 'version', ...fault });
     await expect(loadVersion()).resolves.toBeUndefined();
     expect(ClientHeaders['X-Riot-ClientVersion']).toBe(CLIENT_VERSION);
+  });
+
+  const kept = 'release-09.08-shipping-12-2890002';
+  test.each([
+    ['the last version kept', kept, kept],
+    ['the built-in version without one kept', null, BUILT_IN_CLIENT_VERSION],
+    ['the built-in version over a spoilt one', 'release 09\nX-Evil: 1', BUILT_IN_CLIENT_VERSION],
+  ])('a failed first loadVersion starts from %s', async (_, stored, expected) => {
+    ClientHeaders['X-Riot-ClientVersion'] = '';
+    if (stored === null) await AsyncStorage.removeItem('clientVersion');
+    else await AsyncStorage.setItem('clientVersion', stored);
+    sandbox.control.addFault({ endpoint: 'version', kind: 'status', status: 503 });
+    await loadVersion();
+    expect(ClientHeaders['X-Riot-ClientVersion']).toBe(expected);
+    // Player-data requests are taken with it.
+    const aurora = byName('aurora');
+    await expect(getUsername(aurora.puuid, aurora.region)).resolves.toBe(aurora.gameName);
+    // What was kept stays for the next start.
+    expect(await AsyncStorage.getItem('clientVersion')).toBe(stored);
   });
 });
