@@ -345,8 +345,10 @@ describe('parseShop', () => {
   type RawStorefront = {
     SkinsPanelLayout: { SingleItemOffers: string[] };
     FeaturedBundle: {
+      BundleRemainingDurationInSeconds: number;
       Bundles: {
         DataAssetID: string;
+        DurationRemainingInSeconds?: number;
         Items: {
           Item: { ItemTypeID: string; ItemID: string };
           BasePrice: number;
@@ -354,7 +356,7 @@ describe('parseShop', () => {
         }[];
       }[];
     };
-    BonusStore?: unknown;
+    BonusStore?: { BonusStoreOffers: Record<string, unknown>[] };
   };
 
   async function storefrontOf(username: string): Promise<RawStorefront> {
@@ -410,6 +412,7 @@ describe('parseShop', () => {
     const first: BundleEntry = shops.bundles[0];
     expect(first.uuid).toBe(rawFirst.DataAssetID);
     expect(first.displayName).not.toBe('');
+    expect(first.displayIcon).toMatch(/^http:\/\/127\.0\.0\.1:/);
     expect(first.items.map((e) => [e.levels[0].uuid, e.price])).toEqual(
       skinItems.map((i) => [i.Item.ItemID, i.BasePrice]),
     );
@@ -434,6 +437,73 @@ describe('parseShop', () => {
     expect(error).toMatchObject({ request: 'bundle', status: undefined });
     expect(error.message).toBe('The bundle request timed out after 0.3 s');
     expect(recorded((r) => r.path.startsWith('/content/v1/bundles/'))).toHaveLength(1);
+  });
+
+  test('each bundle counts down its own time, the shared one where it has none', async () => {
+    const raw = await storefrontOf('aurora');
+    const own = raw.FeaturedBundle.Bundles.map((b) => b.DurationRemainingInSeconds);
+    expect(new Set(own).size).toBe(own.length);
+    expect((await parseShop(raw)).bundles.map((b) => b.remainingSecs)).toEqual(own);
+
+    const shared = raw.FeaturedBundle.BundleRemainingDurationInSeconds;
+    const [first, ...rest] = raw.FeaturedBundle.Bundles;
+    const { DurationRemainingInSeconds: _dropped, ...withoutOwn } = first;
+    const shops = await parseShop({
+      ...raw,
+      FeaturedBundle: { ...raw.FeaturedBundle, Bundles: [withoutOwn, ...rest] },
+    });
+    expect(shops.bundles.map((b) => b.remainingSecs)).toEqual([shared, ...own.slice(1)]);
+    expect(shops.remainingSecs.bundle).toBe(shared);
+  });
+
+  test('an offer without a VP price has no price at all', async () => {
+    const s = await session(byName('aurora'));
+    const res = await fetch(`${sandbox.origin}/pd/eu/store/v1/offers/`, {
+      headers: {
+        Authorization: `Bearer ${s.access}`,
+        'X-Riot-Entitlements-JWT': s.entitlements,
+        ...ClientHeaders,
+      },
+    });
+    const { Offers: list } = (await res.json()) as {
+      Offers: { OfferID: string; Cost: Record<string, number> }[];
+    };
+    const unpriced = list.find((o) => !(VCurrencies.VP in o.Cost))!.OfferID;
+    const shops = await parseShop({
+      SkinsPanelLayout: { SingleItemOffers: [unpriced] },
+      FeaturedBundle: { Bundles: [] },
+      BonusStore: {
+        BonusStoreOffers: [{ Offer: { Rewards: [{ ItemID: unpriced }] }, DiscountPercent: 20 }],
+      },
+    });
+    expect(shops.main[0].displayName).not.toBe('');
+    expect(shops.main[0]).not.toHaveProperty('price');
+    expect(shops.nightMarket[0]).not.toHaveProperty('price');
+  });
+
+  test.each([
+    ['no DiscountCosts', { DiscountCosts: undefined }, ['discountedPrice']],
+    ['DiscountCosts without VP', { DiscountCosts: { other: 5 } }, ['discountedPrice']],
+    ['no DiscountPercent', { DiscountPercent: undefined }, ['discountPercent']],
+    ['a DiscountPercent of null', { DiscountPercent: null }, ['discountPercent']],
+    ['DiscountCosts that is a text', { DiscountCosts: 'free' }, ['discountedPrice']],
+    [
+      'neither',
+      { DiscountCosts: undefined, DiscountPercent: undefined },
+      ['discountedPrice', 'discountPercent'],
+    ],
+  ])('a night-market offer with %s shows without that part', async (_, spoil, lacking) => {
+    const raw = await storefrontOf('aurora');
+    const offersList = raw.BonusStore!.BonusStoreOffers;
+    const spoilt = { ...raw, BonusStore: { ...raw.BonusStore, BonusStoreOffers: [...offersList] } };
+    spoilt.BonusStore.BonusStoreOffers[1] = { ...offersList[1], ...spoil };
+    const shops = await parseShop(spoilt);
+    expect(shops.nightMarket).toHaveLength(offersList.length);
+    const [sound, odd] = shops.nightMarket;
+    expect(sound.discountedPrice).toEqual(expect.any(Number));
+    expect(sound.discountPercent).toEqual(expect.any(Number));
+    for (const field of lacking) expect(odd).not.toHaveProperty(field);
+    expect(odd.price).toBe(offers.get(odd.levels[0].uuid));
   });
 
   test('a bundle costs all its items, not only the skins it lists', async () => {
@@ -463,7 +533,7 @@ describe('parseShop', () => {
       },
       FeaturedBundle: { Bundles: [] },
     });
-    expect(shops.main).toEqual([{ ...unknownSkin('not-in-catalogue'), price: undefined }]);
+    expect(shops.main).toStrictEqual([unknownSkin('not-in-catalogue')]);
     expect(shops.bundles).toEqual([]);
     expect(shops.remainingSecs).toEqual({ main: 0, bundle: 0, nightMarket: 0 });
   });
