@@ -1,5 +1,7 @@
 // The device facilities the app uses, one interface each. Every module under platform/
 // provides one of these for Android (x.ts) and, where it differs, the browser (x.web.ts).
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -49,4 +51,21 @@ export interface Analytics {
   logEvent(name: string): Promise<void>;
   /** The crash reporter's user identifier. */
   setUserId(id: string): Promise<void>;
+}
+
+/** What a scrolling list carries so that pulling it down from its top refreshes it. */
+export type RefreshableListProps = { refreshControl?: ReactElement<RefreshControlProps> };
+
+export type PullToRefreshProps = {
+  /** True while a refresh runs: the spinner shows. */
+  refreshing: boolean;
+  /** Called once when the player pulls far enough and lets go. */
+  onRefresh(): void;
+  /** Draws the list with the props the facility needs on it. */
+  renderList(props: RefreshableListProps): ReactElement;
+};
+
+export interface PullToRefreshModule {
+  /** A list that refreshes when pulled down, with the platform's spinner. */
+  PullToRefresh(props: PullToRefreshProps): ReactElement | null;
 }

@@ -34,3 +34,10 @@ export {
   type SkinCatalogue,
 } from './catalogue';
 export { getShop, parseShop, unknownSkin } from './storefront';
+export {
+  forgetSignIn,
+  getCurrentShops,
+  rememberSignIn,
+  signedInPlayer,
+  type SignInTokens,
+} from './currentSignIn';

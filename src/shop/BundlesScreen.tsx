@@ -1,10 +1,13 @@
 import { FlatList } from 'react-native';
 
+import { PullToRefresh } from '../platform/pullToRefresh';
+
 import type { BundleEntry, SkinEntry } from '../signin/user';
 import { useUserStore } from '../signin/user';
 import { Bundle } from './Bundle';
 import { BundleItem } from './BundleItem';
-import { sectionDeadline } from './StoreList';
+import { sectionDeadline } from './deadlines';
+import { usePullToRefresh } from './storeRefresh';
 
 type Row = { key: string; bundle: BundleEntry } | { key: string; item: SkinEntry };
 
@@ -20,18 +23,25 @@ function rows(bundles: BundleEntry[]): Row[] {
 export function BundlesScreen() {
   const shops = useUserStore((s) => s.user.shops);
   const deadline = sectionDeadline(shops, 'bundle');
+  const refresh = usePullToRefresh();
   return (
-    <FlatList
-      testID="BundlesScreen"
-      data={rows(shops.bundles)}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item: row }) =>
-        'bundle' in row ? (
-          <Bundle bundle={row.bundle} deadline={deadline} />
-        ) : (
-          <BundleItem entry={row.item} />
-        )
-      }
+    <PullToRefresh
+      {...refresh}
+      renderList={(listProps) => (
+        <FlatList
+          {...listProps}
+          testID="BundlesScreen"
+          data={rows(shops.bundles)}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item: row }) =>
+            'bundle' in row ? (
+              <Bundle bundle={row.bundle} deadline={deadline} />
+            ) : (
+              <BundleItem entry={row.item} />
+            )
+          }
+        />
+      )}
     />
   );
 }

@@ -1,23 +1,10 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Shops, SkinEntry } from '../signin/user';
+import { PullToRefresh } from '../platform/pullToRefresh';
+import type { SkinEntry } from '../signin/user';
 import { Countdown } from './Countdown';
-
-type Section = keyof Shops['remainingSecs'];
-
-const deadlines = new WeakMap<Shops, Partial<Record<Section, number>>>();
-
-/**
- * A section's deadline: the time it is first asked for plus the section's remaining seconds.
- * It stays fixed for the store record, so re-renders and recycled rows never move it.
- */
-export function sectionDeadline(shops: Shops, section: Section): number {
-  const known = deadlines.get(shops) ?? {};
-  deadlines.set(shops, known);
-  known[section] ??= Date.now() + shops.remainingSecs[section] * 1000;
-  return known[section];
-}
+import { usePullToRefresh } from './storeRefresh';
 
 type Props = {
   entries: SkinEntry[];
@@ -28,21 +15,29 @@ type Props = {
   testID?: string;
 };
 
-/** A section's countdown, right-aligned, above one card per entry. */
+/** A section's countdown, right-aligned, above one card per entry; pulled down, it refreshes. */
 export function StoreList({ entries, deadline, renderItem, extraData, testID }: Props) {
+  const refresh = usePullToRefresh();
   return (
-    <FlatList
-      testID={testID}
-      data={entries}
-      keyExtractor={(entry) => entry.uuid}
-      extraData={extraData}
-      ListHeaderComponent={
-        <View style={styles.countdownRow}>
-          <Countdown timestamp={deadline} />
-        </View>
-      }
-      renderItem={({ item }) => renderItem(item)}
-      contentContainerStyle={styles.content}
+    <PullToRefresh
+      {...refresh}
+      renderList={(listProps) => (
+        <FlatList
+          {...listProps}
+          testID={testID}
+          data={entries}
+          keyExtractor={(entry) => entry.uuid}
+          extraData={extraData}
+          ListHeaderComponent={
+            <View style={styles.countdownRow}>
+              {/* A new store starts a new countdown. */}
+              <Countdown key={deadline} timestamp={deadline} />
+            </View>
+          }
+          renderItem={({ item }) => renderItem(item)}
+          contentContainerStyle={styles.content}
+        />
+      )}
     />
   );
 }

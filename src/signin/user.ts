@@ -53,6 +53,8 @@ export type Shops = {
   bundles: BundleEntry[];
   nightMarket: SkinEntry[];
   remainingSecs: { main: number; bundle: number; nightMarket: number };
+  /** When the storefront answered (ms since the epoch): the remaining times count from it. */
+  fetchedAt: number;
 };
 
 export type Balances = { vp: number; rad: number; fag: number };
@@ -76,6 +78,7 @@ export const defaultUser: User = Object.freeze({
     bundles: [],
     nightMarket: [],
     remainingSecs: { main: 0, bundle: 0, nightMarket: 0 },
+    fetchedAt: 0,
   },
   balances: { vp: 0, rad: 0, fag: 0 },
   progress: { level: 0, xp: 0 },
