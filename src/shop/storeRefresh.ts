@@ -16,9 +16,8 @@ export const MIN_GAP_MS = 5_000;
 // The longest delay a timer takes.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-type Run = { promise: Promise<RefreshOutcome>; byPlayer: boolean };
+type Run = { promise: Promise<RefreshOutcome>; byPlayer: boolean; retry: boolean };
 let running: Run | null = null;
-let failuresInARow = 0;
 
 async function replaceShops(run: Run): Promise<RefreshOutcome> {
   const player = UserStore.user.id;
@@ -29,13 +28,11 @@ async function replaceShops(run: Run): Promise<RefreshOutcome> {
     // Signed out, or another player signed in, while the answer was on its way.
     if (user.id !== player) return 'skipped';
     UserStore.setUser({ ...user, shops });
-    failuresInARow = 0;
     return 'refreshed';
   } catch (error) {
     console.log('Could not refresh the store:', error);
-    failuresInARow += 1;
     // Retries that keep failing tell the player once; a pull always gets an answer.
-    if (run.byPlayer || failuresInARow === 1) toasts.showToast(tr('store_refresh_failed'));
+    if (run.byPlayer || !run.retry) toasts.showToast(tr('store_refresh_failed'));
     return 'failed';
   }
 }
@@ -47,12 +44,18 @@ async function replaceShops(run: Run): Promise<RefreshOutcome> {
  */
 export function refreshStore({
   byPlayer = false,
-}: { byPlayer?: boolean } = {}): Promise<RefreshOutcome> {
+  retry = false,
+}: {
+  /** The player asked for it, by pulling the list down. */
+  byPlayer?: boolean;
+  /** Another try after a failed one, which told the player already. */
+  retry?: boolean;
+} = {}): Promise<RefreshOutcome> {
   if (running) {
     running.byPlayer ||= byPlayer;
     return running.promise;
   }
-  const run: Run = { promise: Promise.resolve<RefreshOutcome>('skipped'), byPlayer };
+  const run: Run = { promise: Promise.resolve<RefreshOutcome>('skipped'), byPlayer, retry };
   running = run;
   run.promise = replaceShops(run).finally(() => {
     running = null;
@@ -103,7 +106,7 @@ export function watchStore(): () => void {
       return;
     }
     lastAuto = now;
-    const outcome = await refreshStore();
+    const outcome = await refreshStore({ retry: retries > 0 });
     // A new store arms its own deadlines through the subscription.
     if (outcome !== 'failed' || stopped) return;
     const wait = RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
