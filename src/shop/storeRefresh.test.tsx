@@ -57,7 +57,6 @@ afterAll(async () => {
 });
 
 let toast: jest.SpyInstance;
-let log: jest.SpyInstance;
 let appState: AppStateStatus;
 let onAppState: ((state: AppStateStatus) => void) | undefined;
 let stopWatch: (() => void) | undefined;
@@ -67,7 +66,7 @@ beforeEach(() => {
   sandbox.control.reset();
   jar.clear();
   toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   appState = 'active';
   Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
