@@ -153,6 +153,9 @@ test('the store refreshes itself at the reset, on coming back, and when pulled d
   const refreshed = page.waitForResponse((r) => isStorefront(r.url()), { timeout: 40_000 });
   const today = await changedTitles(shop, 'ShopItem', yesterday);
   assert.equal((await refreshed).status(), 200);
+  // Fetched when the countdown ran out, by the sandbox's clock: not before, not much after.
+  const at = stack.sandbox.requests.filter((r) => isStorefront(r.path)).at(-1)?.time ?? 0;
+  assert.ok(at >= nextReset && at < nextReset + 3000, `fetched ${at - nextReset} ms after`);
   assert.equal(today.length, 4);
   assert.notDeepEqual(today, yesterday);
   // A fresh countdown to the next reset, in its usual format.
