@@ -50,6 +50,14 @@ export function handleAdmin(
             : checkClock(input.now),
         );
         return sendJson(res, 200, { ok: true, now: control.clock() });
+      case 'POST /__admin/push/subscribers': {
+        const topic = typeof input.topic === 'string' ? input.topic : 'wishlist_timer';
+        return sendJson(res, 200, { ok: true, tokens: control.pushSubscribers(topic) });
+      }
+      case 'GET /__admin/push/messages':
+        return sendJson(res, 200, control.pushMessages());
+      case 'POST /__admin/push/drop-streams':
+        return sendJson(res, 200, { ok: true, dropped: control.dropPushStreams() });
       case 'GET /__admin/requests':
         return sendJson(res, 200, requests);
       case 'DELETE /__admin/requests':

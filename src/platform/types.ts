@@ -53,6 +53,19 @@ export interface Analytics {
   setUserId(id: string): Promise<void>;
 }
 
+/** A push data message as it arrives; its data is outside input and must be checked. */
+export type PushMessage = { messageId?: string; data?: unknown };
+
+export interface PushMessaging {
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /**
+   * The handler of data messages that arrive while the app is not in the foreground.
+   * Registered once at start-up, before the root component.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
 /** What a scrolling list carries so that pulling it down from its top refreshes it. */
 export type RefreshableListProps = { refreshControl?: ReactElement<RefreshControlProps> };
 
