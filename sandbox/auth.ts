@@ -12,11 +12,21 @@ import {
   sendHtml,
   sendJson,
 } from './http';
-import { errorPage, LOGIN_FIELDS, loginPage } from './pages';
+import {
+  CHECK_FRAME_PATH,
+  checkFramePage,
+  errorPage,
+  LOGIN_FIELDS,
+  loginPage,
+  SIGN_IN_HOST_PREFIX,
+  signInEntryPage,
+} from './pages';
 import { randomId, signToken } from './tokens';
 
 // The authorization server: sign-in page, form post, re-authorization by cookie, and the
-// cookie bridge the browser build uses in place of a native cookie store.
+// cookie bridge the browser build uses in place of a native cookie store. The form itself
+// lives under a second prefix, as on the publisher's separate sign-in host, and embeds an
+// inner frame from a third, as a captcha would.
 
 const COOKIE_ATTRS = 'Path=/auth; HttpOnly; SameSite=Lax';
 const KNOWN_COOKIES = ['ssid', 'tdid', 'clid', 'sub', 'csid'];
@@ -111,8 +121,12 @@ function hasSession(ctx: Ctx): boolean {
   return ctx.state.sessions.find(parseCookies(ctx.req.headers.cookie).get('ssid')) !== undefined;
 }
 
+function showEntry(ctx: Ctx): void {
+  sendHtml(ctx.res, 200, signInEntryPage(hasSession(ctx)));
+}
+
 function showLogin(ctx: Ctx): void {
-  sendHtml(ctx.res, 200, loginPage({ hasSession: hasSession(ctx) }));
+  sendHtml(ctx.res, 200, loginPage({}));
 }
 
 function postLogin(ctx: Ctx): void {
@@ -130,7 +144,6 @@ function postLogin(ctx: Ctx): void {
       error: 'Your username or password may be incorrect.',
       username,
       fields: params,
-      hasSession: false,
     });
     sendHtml(ctx.res, 200, page);
     return;
@@ -257,7 +270,17 @@ function clearCookies(ctx: Ctx): void {
 }
 
 export const authRoutes: Route[] = [
-  { methods: ['GET'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: showLogin },
+  { methods: ['GET'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: showEntry },
+  {
+    methods: ['GET'],
+    pattern: new RegExp(`^${SIGN_IN_HOST_PREFIX}/login$`),
+    handle: showLogin,
+  },
+  {
+    methods: ['GET'],
+    pattern: new RegExp(`^${CHECK_FRAME_PATH}$`),
+    handle: (ctx) => sendHtml(ctx.res, 200, checkFramePage()),
+  },
   { methods: ['POST'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: postLogin },
   { methods: ['GET'], pattern: /^\/auth\/authorize$/, endpoint: 'authorize', handle: authorize },
   {

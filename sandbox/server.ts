@@ -74,6 +74,8 @@ const ROUTES: Route[] = [...authRoutes, ...playerDataRoutes, ...contentRoutes, .
 
 const SERVICE_PREFIXES = [
   '/auth',
+  '/authenticate',
+  '/captcha',
   '/entitlements',
   '/pd',
   '/content',

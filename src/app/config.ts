@@ -26,6 +26,13 @@ export type Settings = {
   pushBroker: string;
   /** Time limit of every service request, in milliseconds. */
   requestTimeoutMs: number;
+  /**
+   * Address prefixes of the sign-in pages besides the authorization server: the publisher's
+   * other sign-in hosts and the identity providers its "sign in with" buttons pass through.
+   */
+  signInPages: string[];
+  /** Time limit of each sign-in page load, and of the silent sign-in's redirect. */
+  signInPageTimeoutMs: number;
 };
 
 // Each EXPO_PUBLIC_ variable must be read by its literal name so Metro can inline it.
@@ -41,6 +48,8 @@ const env: Partial<Record<keyof Settings, string | undefined>> = {
   supportPage: process.env.EXPO_PUBLIC_SUPPORT_PAGE,
   pushBroker: process.env.EXPO_PUBLIC_PUSH_BROKER,
   requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  signInPages: process.env.EXPO_PUBLIC_SIGNIN_PAGES,
+  signInPageTimeoutMs: process.env.EXPO_PUBLIC_SIGNIN_PAGE_TIMEOUT_MS,
 };
 
 const productionDefaults: Settings = {
@@ -57,6 +66,20 @@ const productionDefaults: Settings = {
     'https://support-valorant.riotgames.com/hc/en-us/articles/360050328414-Deleting-Your-Riot-Account-and-All-Your-Data',
   pushBroker: '',
   requestTimeoutMs: 15000,
+  // Not checked against the live services from here: review before a release.
+  signInPages: [
+    'https://authenticate.riotgames.com',
+    'https://xsso.riotgames.com',
+    'https://accounts.google.com',
+    'https://appleid.apple.com',
+    'https://login.live.com',
+    'https://sisu.xboxlive.com',
+    'https://my.account.sony.com',
+    'https://ca.account.sony.com',
+    'https://www.facebook.com',
+    'https://m.facebook.com',
+  ],
+  signInPageTimeoutMs: 20000,
 };
 
 /** The sandbox's layout: every service under its own path on one origin. */
@@ -73,6 +96,9 @@ export function sandboxDefaults(origin: string): Settings {
     supportPage: `${origin}/support/delete-account`,
     pushBroker: `${origin}/push`,
     requestTimeoutMs: 15000,
+    // The sandbox's sign-in form lives under a second prefix, as on a separate host.
+    signInPages: [`${origin}/authenticate`],
+    signInPageTimeoutMs: 20000,
   };
 }
 
@@ -82,6 +108,11 @@ function pageOrigin(): string {
 }
 
 function parse<K extends keyof Settings>(key: K, raw: string, fallback: Settings[K]): Settings[K] {
+  if (Array.isArray(fallback)) {
+    // A list: separated by commas or spaces.
+    const items = raw.split(/[\s,]+/).filter((item) => item !== '');
+    return items.map((item) => item.replace(/\/+$/, '')) as Settings[K];
+  }
   if (typeof fallback === 'number') {
     const n = Number(raw);
     return (Number.isFinite(n) ? n : fallback) as Settings[K];
