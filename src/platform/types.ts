@@ -27,9 +27,7 @@ export type SignInLoad = 'allow' | 'redirect' | 'external' | 'block';
 
 /** Why a page of the sign-in view did not load. */
 export type PageFailure =
-  | { reason: 'offline' }
-  | { reason: 'timeout' }
-  | { reason: 'status'; status: number };
+  { reason: 'offline' } | { reason: 'timeout' } | { reason: 'status'; status: number };
 
 export type SignInWebViewProps = {
   /** The page to open. */

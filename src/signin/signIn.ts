@@ -108,13 +108,7 @@ export async function SignInSequence(
  * session itself is over: the redirect brought no usable token, or a server answered 401/403.
  */
 export type FailureReason =
-  | 'offline'
-  | 'timeout'
-  | 'service'
-  | 'invalid'
-  | 'wrong_region'
-  | 'refused'
-  | 'unknown';
+  'offline' | 'timeout' | 'service' | 'invalid' | 'wrong_region' | 'refused' | 'unknown';
 
 // The requests about one player: a 404 there means the region's server does not know them.
 const PLAYER_REQUESTS = ['name', 'storefront', 'wallet', 'playerxp'];
@@ -152,9 +146,7 @@ export type SignInFailure = {
 
 /** Where one screen's sign-in stands. */
 export type SignInStatus =
-  | { kind: 'idle' }
-  | { kind: 'running'; message: string }
-  | ({ kind: 'failed' } & SignInFailure);
+  { kind: 'idle' } | { kind: 'running'; message: string } | ({ kind: 'failed' } & SignInFailure);
 
 export type SignInOptions = {
   /** The region the sequence uses, read when the redirect arrives. */
