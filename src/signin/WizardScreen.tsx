@@ -131,15 +131,18 @@ export function WizardScreen() {
               <Text style={styles.info}>{tr('signin_info')}</Text>
             </View>
             <View style={[styles.signInArea, { height: pageHeight * 0.75 }]}>
-              <SignInArea
-                signIn={signIn}
-                injectedScriptBeforeContentLoaded={removeSignUpLinkScript()}
-                actions={
-                  signIn.status.kind === 'failed' && signIn.status.reason === 'wrong_region'
-                    ? [{ label: tr('choose_region'), onPress: () => go(width) }]
-                    : [{ label: tr('try_again'), onPress: retry }]
-                }
-              />
+              {/* Shown only on its page, so each visit loads the sign-in page afresh. */}
+              {page === 2 ? (
+                <SignInArea
+                  signIn={signIn}
+                  injectedScriptBeforeContentLoaded={removeSignUpLinkScript()}
+                  actions={
+                    signIn.status.kind === 'failed' && signIn.status.reason === 'wrong_region'
+                      ? [{ label: tr('choose_region'), onPress: () => go(width) }]
+                      : [{ label: tr('try_again'), onPress: retry }]
+                  }
+                />
+              ) : null}
             </View>
           </View>
         ) : null}

@@ -183,10 +183,12 @@ test('the wizard: region labels, paging and the buttons on each page', async () 
   fireEvent.press(screen.getByText('North America (NA)'));
   expect(UserStore.user).toEqual({ ...defaultUser, region: 'na' });
   await waitFor(async () => expect(await AsyncStorage.getItem('region')).toBe('na'));
-  expect(screen.getByTestId('SignInWebView')).toBeTruthy();
+  // The sign-in page is added, and loads once the player turns to it.
   expect(button('Next')).toBeEnabled();
+  expect(screen.queryByTestId('SignInWebView')).toBeNull();
 
   fireEvent.press(button('Next'));
+  expect(screen.getByTestId('SignInWebView')).toBeTruthy();
   expect(button('Next')).toBeDisabled();
   expect(button('back')).toBeEnabled();
   expect(mockWebView.props?.url).toMatch(/\/auth\/login#client_id=/);
