@@ -49,7 +49,7 @@ const env: Partial<Record<keyof Settings, string | undefined>> = {
   pushBroker: process.env.EXPO_PUBLIC_PUSH_BROKER,
   requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   signInPages: process.env.EXPO_PUBLIC_SIGNIN_PAGES,
-  signInPageTimeoutMs: process.env.EXPO_PUBLIC_SIGNIN_PAGE_TIMEOUT_MS,
+  signInPageTimeoutMs: process.env.EXPO_PUBLIC_SIGNIN_TIMEOUT_MS,
 };
 
 const productionDefaults: Settings = {

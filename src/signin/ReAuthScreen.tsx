@@ -15,8 +15,8 @@ import { Title } from './Title';
 async function onFailure({ reason }: SignInFailure): Promise<void> {
   if (reason !== 'refused') return;
   await clearCookies();
-  toasts.showToast(translate(reasonKey(reason)));
   replaceRoute('wizard');
+  toasts.showToast(translate(reasonKey(reason)));
 }
 
 /** Signs in again from the last web sign-in's cookies; the sign-in page shows if they fail. */
