@@ -57,3 +57,6 @@ export type Tier = (typeof TIERS)[number];
 export const SESSION_LIFETIME_SEC = 30 * 24 * 3600;
 
 export const DAY_MS = 86_400_000;
+
+/** The push broker's development key; a real deployment sets its own (SANDBOX_PUSH_KEY). */
+export const DEV_PUSH_KEY = 'orlakin-dev-push-key';

@@ -22,6 +22,8 @@ import {
   sendJson,
 } from './http';
 import { playerDataRoutes } from './playerData';
+import { PushBroker, pushRoutes } from './push';
+import { DEV_PUSH_KEY } from './constants';
 import { SessionStore } from './sessions';
 import { siteRoutes, webAppRoute } from './site';
 
@@ -58,6 +60,8 @@ export type SandboxOptions = {
   translationsDir?: string;
   /** Log method and path of each request; default from SANDBOX_LOG=1. */
   log?: boolean;
+  /** Key the push sender must present to the broker; default the development key. */
+  pushKey?: string;
 };
 
 export type Sandbox = {
@@ -70,7 +74,13 @@ export type Sandbox = {
   requests: RecordedRequest[];
 };
 
-const ROUTES: Route[] = [...authRoutes, ...playerDataRoutes, ...contentRoutes, ...siteRoutes];
+const ROUTES: Route[] = [
+  ...authRoutes,
+  ...playerDataRoutes,
+  ...contentRoutes,
+  ...pushRoutes,
+  ...siteRoutes,
+];
 
 const SERVICE_PREFIXES = [
   '/auth',
@@ -119,6 +129,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const now = opts.now ?? Date.now;
   const controls = new Controls(checkLatency(opts.latencyMs ?? 0));
   const sessions = new SessionStore(now);
+  const push = new PushBroker(opts.pushKey ?? DEV_PUSH_KEY);
   const state: SandboxState = {
     settings: {
       now,
@@ -131,6 +142,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     controls,
     sessions,
+    push,
   };
   const log = opts.log ?? process.env.SANDBOX_LOG === '1';
   const sockets = new Set<Socket>();
@@ -148,6 +160,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     expireSessions: (username) => sessions.expire(username),
     revokeSessions: (username) => sessions.revoke(username),
+    pushSubscribers: (topic) => push.subscribers(topic),
+    pushMessages: () => [...push.sent],
+    dropPushStreams: () => push.dropStreams(),
     clearRequests: () => {
       controls.requests.length = 0;
     },
@@ -306,6 +321,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         closed = true;
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        push.close();
         server.close(() => done());
         // Hanging and keep-alive connections would hold close() open.
         for (const socket of sockets) socket.destroy();

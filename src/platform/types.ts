@@ -65,3 +65,16 @@ export interface Analytics {
   /** The crash reporter's user identifier. */
   setUserId(id: string): Promise<void>;
 }
+
+/** A push data message as it arrives; its data is outside input and must be checked. */
+export type PushMessage = { messageId?: string; data?: unknown };
+
+export interface PushMessaging {
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /**
+   * The handler of data messages that arrive while the app is not in the foreground.
+   * Registered once at start-up, before the root component.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
