@@ -63,3 +63,8 @@ export interface PushMessaging {
    */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
+
+export interface NotificationPermissions {
+  /** Asks the player to allow alert notifications; true only when they are allowed. */
+  requestAlertPermission(): Promise<boolean>;
+}
