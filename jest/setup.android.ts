@@ -98,3 +98,12 @@ jest.mock('@react-native-firebase/messaging', () => ({
   unsubscribeFromTopic: jest.fn(async () => undefined),
   setBackgroundMessageHandler: jest.fn(),
 }));
+
+// The drawer library still reads InteractionManager at import; its deprecation notice is
+// not ours to act on and would otherwise print in every test that renders the app.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};

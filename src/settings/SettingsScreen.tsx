@@ -59,6 +59,8 @@ export function SettingsScreen() {
             <Checkbox.Android
               status={notificationEnabled ? 'checked' : 'unchecked'}
               onPress={toggle}
+              // The browser build reads the state from here, not from accessibilityState.
+              aria-checked={notificationEnabled}
               testID="settings-notification-checkbox"
             />
           )}

@@ -198,7 +198,16 @@ describe('settings', () => {
     await settle();
   };
 
-  test.each([
+  type ToggleCase = {
+    path: string;
+    from: boolean;
+    target: 'row' | 'checkbox';
+    status?: AuthorizationStatus;
+    fails?: jest.Mock;
+    toast: string;
+    after: boolean;
+  };
+  test.each<ToggleCase>([
     {
       path: 'granted, from the row',
       from: false,
@@ -248,10 +257,12 @@ describe('settings', () => {
       toast: notification.failed,
       after: true,
     },
-  ] as const)('toggle: $path', async (c) => {
+  ])('toggle: $path', async (c) => {
     act(() => WishlistStore.setNotificationEnabled(c.from));
-    if ('status' in c) requestPermission.mockResolvedValue({ authorizationStatus: c.status });
-    if ('fails' in c) c.fails.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    if (c.status !== undefined) {
+      requestPermission.mockResolvedValue({ authorizationStatus: c.status });
+    }
+    c.fails?.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
     await open('settings');
     await press(c.target);
 
@@ -264,7 +275,7 @@ describe('settings', () => {
     const granted = !c.from && c.status === AuthorizationStatus.AUTHORIZED;
     expect(subscribe.mock.calls).toEqual(granted ? [[{}, 'wishlist_timer']] : []);
     expect(unsubscribe.mock.calls).toEqual(c.from ? [[{}, 'wishlist_timer']] : []);
-    if ('fails' in c) expect(log).toHaveBeenCalled();
+    if (c.fails) expect(log).toHaveBeenCalled();
     await waitFor(async () =>
       expect(JSON.parse((await AsyncStorage.getItem(WISHLIST_KEY)) ?? '{}')).toMatchObject(
         c.after !== c.from ? { notificationEnabled: c.after } : {},
