@@ -107,3 +107,8 @@ console.warn = (...args: unknown[]) => {
     return;
   warn(...args);
 };
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: { requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })) },
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
+}));

@@ -37,11 +37,6 @@ import { avatarLabel } from './AccountScreen';
 
 // ToastAndroid has no native half under Jest.
 jest.mock('../platform/toast', () => ({ toasts: { showToast: jest.fn() }, ToastHost: () => null }));
-jest.mock('@notifee/react-native', () => ({
-  __esModule: true,
-  default: { requestPermission: jest.fn() },
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
-}));
 
 const requestPermission = notifee.requestPermission as jest.Mock;
 const subscribe = subscribeToTopic as jest.Mock;
