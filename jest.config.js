@@ -19,7 +19,6 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest/setup.web.ts'],
       transformIgnorePatterns,
     },
     {
@@ -33,7 +32,6 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
-      setupFiles: ['<rootDir>/jest/setup.node.ts'],
     },
   ],
 };

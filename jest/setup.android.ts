@@ -12,6 +12,15 @@ for (const [name, value] of Object.entries(g.__nodeFetch)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
+// React Native flags InteractionManager once, when the drawer library loads; the app never
+// uses it, so that one notice is dropped and every other warning still shows.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -98,17 +107,4 @@ jest.mock('@react-native-firebase/messaging', () => ({
   unsubscribeFromTopic: jest.fn(async () => undefined),
   setBackgroundMessageHandler: jest.fn(),
 }));
-
-// The drawer library still reads InteractionManager at import; its deprecation notice is
-// not ours to act on and would otherwise print in every test that renders the app.
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
-    return;
-  warn(...args);
-};
-jest.mock('@notifee/react-native', () => ({
-  __esModule: true,
-  default: { requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })) },
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
-}));
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));

@@ -33,8 +33,6 @@ export const CLIENT_VERSION = 'release-09.11-shipping-23-2960129';
 
 export const CLIENT_VERSION_PATTERN = /^release-\d{2}\.\d{2}-shipping-\d{1,4}-\d{6,8}$/;
 
-export const DEFAULT_NONCE = '1';
-
 export const REGIONS = ['eu', 'na', 'ap', 'kr'] as const;
 export type Region = (typeof REGIONS)[number];
 

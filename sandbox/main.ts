@@ -34,6 +34,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by a script whose parent went away (npm does not pass SIGTERM on): stop too.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && stop(), 250).unref();
 }
 
 main().catch((err: unknown) => {

@@ -1,6 +1,6 @@
 import { findByPuuid, type DemoAccount } from './accounts';
 import { CLIENT_PLATFORM, CLIENT_VERSION_PATTERN, FAG, RAD, VP, type Region } from './constants';
-import { offersBody } from './content/catalogue';
+import { offersBody } from './content/catalogueJson';
 import { type Ctx, type Route, JSON_TYPE, nowSec, parseJson, send, sendJson } from './http';
 import { storefront } from './storefront';
 import { bearer, signToken, verifyToken } from './tokens';

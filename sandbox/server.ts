@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { handleAdmin } from './admin';
 import { authRoutes } from './auth';
 import { contentRoutes } from './content/routes';
+import { cookieBridgeRoutes } from './cookieBridge';
 import {
   Controls,
   checkLatency,
@@ -76,6 +77,7 @@ export type Sandbox = {
 
 const ROUTES: Route[] = [
   ...authRoutes,
+  ...cookieBridgeRoutes,
   ...playerDataRoutes,
   ...contentRoutes,
   ...pushRoutes,

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { log } from '../app/log';
 import { storage } from '../platform/storage';
 
 export const WISHLIST_KEY = 'wishlist';
@@ -7,12 +8,6 @@ export const WISHLIST_KEY = 'wishlist';
 export const CORRUPT_WISHLIST_KEY = 'wishlist.corrupt';
 
 export type Wishlist = { skinIds: string[]; notificationEnabled: boolean };
-
-type WishlistState = Wishlist & {
-  toggleSkin: (id: string) => void;
-  setNotificationEnabled: (enabled: boolean) => void;
-  reloadFromStorage: () => Promise<void>;
-};
 
 const defaults: Wishlist = { skinIds: [], notificationEnabled: false };
 
@@ -58,7 +53,7 @@ const fields = ({ skinIds, notificationEnabled }: Wishlist): Wishlist => ({
 
 function persist(wishlist: Wishlist): void {
   enqueue(() => storage.setItem(WISHLIST_KEY, serializeWishlist(wishlist))).catch((error) =>
-    console.log('Could not save the wishlist:', error),
+    log.warn('Could not save the wishlist', error),
   );
 }
 
@@ -75,7 +70,7 @@ async function readStored(): Promise<Wishlist> {
   const parsed = parseWishlist(text);
   if (parsed) return parsed;
   await storage.setItem(CORRUPT_WISHLIST_KEY, text);
-  console.log(
+  log.warn(
     `The stored wishlist could not be read. It is kept under "${CORRUPT_WISHLIST_KEY}"; ` +
       'the wishlist starts empty.',
   );
@@ -87,7 +82,7 @@ function load(): Promise<void> {
   return enqueue(readStored).then(
     (stored) => finishRead(stored),
     (error: unknown) => {
-      console.log('Could not read the wishlist:', error);
+      log.warn('Could not read the wishlist', error);
       finishRead(null);
     },
   );
@@ -104,23 +99,7 @@ function finishRead(stored: Wishlist | null): void {
   if (changes.length > 0) persist(next ?? fields(useWishlistStore.getState()));
 }
 
-export const useWishlistStore = create<WishlistState>()(() => ({
-  ...defaults,
-  toggleSkin: (id) => {
-    // Decided on the list the player sees, so a replay after a read keeps their intent.
-    const adding = !useWishlistStore.getState().skinIds.includes(id);
-    change((w) => ({
-      ...w,
-      skinIds: !adding
-        ? w.skinIds.filter((x) => x !== id)
-        : w.skinIds.includes(id)
-          ? w.skinIds
-          : [...w.skinIds, id],
-    }));
-  },
-  setNotificationEnabled: (notificationEnabled) => change((w) => ({ ...w, notificationEnabled })),
-  reloadFromStorage: load,
-}));
+export const useWishlistStore = create<Wishlist>()(() => ({ ...defaults }));
 
 const initialRead = load();
 
@@ -138,12 +117,21 @@ export const WishlistStore = {
     return useWishlistStore.getState().notificationEnabled;
   },
   toggleSkin(id: string): void {
-    useWishlistStore.getState().toggleSkin(id);
+    // Decided on the list the player sees, so a replay after a read keeps their intent.
+    const adding = !useWishlistStore.getState().skinIds.includes(id);
+    change((w) => ({
+      ...w,
+      skinIds: !adding
+        ? w.skinIds.filter((x) => x !== id)
+        : w.skinIds.includes(id)
+          ? w.skinIds
+          : [...w.skinIds, id],
+    }));
   },
-  setNotificationEnabled(enabled: boolean): void {
-    useWishlistStore.getState().setNotificationEnabled(enabled);
+  setNotificationEnabled(notificationEnabled: boolean): void {
+    change((w) => ({ ...w, notificationEnabled }));
   },
   reloadFromStorage(): Promise<void> {
-    return useWishlistStore.getState().reloadFromStorage();
+    return load();
   },
 };

@@ -96,4 +96,9 @@ export const en = {
   xp: 'XP',
 };
 
-export type TextTree = typeof en;
+type Leaves<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Leaves<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** Every text key, dotted by group ("wishlist.notification.hit"): a misspelt one fails to build. */
+export type TextKey = Leaves<typeof en>;

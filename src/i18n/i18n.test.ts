@@ -19,6 +19,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Missing translations and failing storage are logged; here they are expected.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.paths.length = 0;

@@ -3,14 +3,23 @@ import { useEffect, useState } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { create } from 'zustand';
 
-import { en } from './en';
-import { bestLanguageMatch, isLangCode, langCodes, type LangCode } from './languages';
+import { en, type TextKey } from './en';
+import {
+  bestLanguageMatch,
+  contentLanguages,
+  isLangCode,
+  langCodes,
+  type LangCode,
+} from './languages';
 import { settings } from '../app/config';
+import { log } from '../app/log';
 import { deviceLanguages } from '../platform/languages';
 import { storage } from '../platform/storage';
+import { setContentLanguageSource } from '../service/endpoints';
 import { requestJson } from '../service/http';
 
 export { langCodes, type LangCode } from './languages';
+export type { TextKey } from './en';
 
 const LANGUAGE_KEY = 'language';
 
@@ -44,7 +53,7 @@ export async function loadTexts(code: string, chain: Source[] = sources): Promis
         if (!Array.isArray(value)) return value as TextTree;
       }
     } catch (error) {
-      if (last) console.log(`Texts for "${code}" are not available:`, error);
+      if (last) log.warn(`Texts for "${code}" are not available`, error);
     }
   }
   return null;
@@ -82,8 +91,14 @@ export function currentLanguage(): LangCode {
   return lng && isLangCode(lng) ? lng : 'en';
 }
 
+// The service client asks for its content in the app language.
+setContentLanguageSource(() => {
+  const lang = currentLanguage();
+  return lang === 'en' ? 'en-US' : contentLanguages[lang];
+});
+
 /** The current language's text for a key, English where it lacks one. */
-export function tr(key: string, values?: Record<string, string | number>): string {
+export function tr(key: TextKey, values?: Record<string, string | number>): string {
   return i18next.t(key, values ?? {});
 }
 
@@ -91,14 +106,14 @@ async function storedLanguage(): Promise<string | null> {
   try {
     return await storage.getItem(LANGUAGE_KEY);
   } catch (error) {
-    console.log('Could not read the stored language:', error);
+    log.warn('Could not read the stored language', error);
     return null;
   }
 }
 
 function remember(code: string): void {
   storage.setItem(LANGUAGE_KEY, code).catch((error: unknown) => {
-    console.log('Could not store the language:', error);
+    log.warn('Could not store the language', error);
   });
 }
 

@@ -1,14 +1,14 @@
+import { log } from '../app/log';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { tr } from '../i18n';
 import { notificationPermission } from '../platform/notificationPermission';
 import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import { toasts } from '../platform/toast';
+import { LAST_CHECK_KEY } from './backgroundShopCheck';
 
 /** The topic the project's push sender triggers the background shop check on. */
 export const WISHLIST_TOPIC = 'wishlist_timer';
-/** When the background check last ran, in milliseconds since the epoch. */
-export const LAST_CHECK_KEY = 'lastWishlistCheck';
 
 // A second press while the permission prompt or the broker is still answering would
 // subscribe twice or undo the first press half-way: it is ignored.
@@ -37,7 +37,7 @@ export async function toggleNotificationEnabled(): Promise<void> {
   try {
     await (WishlistStore.notificationEnabled ? turnOff() : turnOn());
   } catch (error) {
-    console.log('Could not change the wishlist notifications:', error);
+    log.warn('Could not change the wishlist notifications', error);
     toasts.showToast(tr('wishlist.notification.failed'));
   } finally {
     busy = false;
@@ -60,7 +60,7 @@ export async function showLastExecution(): Promise<void> {
   try {
     stored = await storage.getItem(LAST_CHECK_KEY);
   } catch (error) {
-    console.log('Could not read the time of the last check:', error);
+    log.warn('Could not read the time of the last check', error);
     return;
   }
   toasts.showToast(lastExecutionText(stored, Date.now()));

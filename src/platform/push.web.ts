@@ -1,4 +1,5 @@
 import { settings } from '../app/config';
+import { fetchText } from '../service/timedFetch';
 import { storage } from './storage';
 import type { PushMessage, PushMessaging } from './types';
 
@@ -16,22 +17,23 @@ let retries = 0;
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
 async function post(path: string, body: unknown): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
-  try {
-    const res = await fetch(`${settings.pushBroker}${path}`, {
+  const { response, text } = await fetchText(
+    `${settings.pushBroker}${path}`,
+    {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       cache: 'no-store',
-      signal: controller.signal,
-    });
-    if (!res.ok)
-      throw new PushError(`The push service answered with status ${res.status}`, res.status);
-    return (await res.json()) as unknown;
-  } finally {
-    clearTimeout(timer);
+    },
+    settings.requestTimeoutMs,
+  );
+  if (!response.ok) {
+    throw new PushError(
+      `The push service answered with status ${response.status}`,
+      response.status,
+    );
   }
+  return JSON.parse(text) as unknown;
 }
 
 class PushError extends Error {

@@ -1,6 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 
 import { settings } from '../app/config';
+import { log } from '../app/log';
 import { CLIENT_ID, ClientHeaders, getUrl, redirectUri, withClientHeaders } from './endpoints';
 import { ServiceError } from './errors';
 import { requestJson, requireString, type ServiceResponse } from './http';
@@ -56,7 +57,7 @@ export async function loadVersion(): Promise<void> {
     if (version.trim() === '') throw new ServiceError('version', 'The version answer is empty');
     ClientHeaders['X-Riot-ClientVersion'] = version;
   } catch (error) {
-    console.log('Could not load the game version:', error instanceof Error ? error.message : error);
+    log.warn('Could not load the game version', error);
   }
 }
 

@@ -1,6 +1,4 @@
 import { settings } from '../app/config';
-import { currentLanguage } from '../i18n';
-import { contentLanguages } from '../i18n/languages';
 import { ServiceError } from './errors';
 
 /** Game regions, in display order. */
@@ -101,8 +99,14 @@ export function signInPageUrl(): string {
   );
 }
 
-/** The content API's language code for the app language. */
+let contentLanguage: () => string | undefined = () => undefined;
+
+/** How the client learns the content language; localisation sets it up at start. */
+export function setContentLanguageSource(source: () => string | undefined): void {
+  contentLanguage = source;
+}
+
+/** The content API's language code for the app language; "en-US" until one is known. */
 export function getVAPILang(): string {
-  const lang = currentLanguage();
-  return lang === 'en' ? 'en-US' : (contentLanguages[lang] ?? 'en-US');
+  return contentLanguage() ?? 'en-US';
 }

@@ -1,12 +1,15 @@
 // The client against the sandbox over real HTTP. Node's fetch keeps no cookies, so a small
 // jar around it plays the part of the device's cookie store; requests still go on the wire.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { CLIENT_VERSION, ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
 import { initI18n, setLanguage } from '../i18n';
 import { signInRedirect } from '../test/sandboxSignIn';
-import type { BundleEntry, SkinEntry } from '../signin/user';
+import type { BundleEntry, SkinEntry } from './types';
 import {
   getAccessTokenFromUri,
   getEntitlementsToken,
@@ -15,8 +18,9 @@ import {
   reAuth,
   reAuthUri,
 } from './auth';
-import { findSkin, getSkins, loadOffers, loadSkins, offers, skins } from './catalogue';
+import { findSkin, loadOffers, loadSkins, offers, skins } from './catalogue';
 import { ClientHeaders, VCurrencies } from './endpoints';
+import * as client from './index';
 import { ServiceError } from './errors';
 import { getBalances, getProgress, getUsername } from './player';
 import { getShop, parseShop, unknownSkin } from './storefront';
@@ -282,7 +286,7 @@ describe('catalogue', () => {
 
   test('loads every skin with its levels; the first level finds the skin', () => {
     expect(skins.length).toBeGreaterThan(100);
-    expect(getSkins()).toBe(skins);
+    expect(client.skins).toBe(skins);
     for (const skin of skins.slice(0, 50)) {
       expect(findSkin(skin.levels[0].uuid)?.levels[0].uuid).toBe(skin.levels[0].uuid);
     }
@@ -303,6 +307,36 @@ describe('catalogue', () => {
       );
     } finally {
       await setLanguage('en');
+    }
+  });
+
+  test('of two skins with the same first level, the earlier one is found', async () => {
+    const level = (uuid: string) => ({ uuid, displayIcon: null, streamedVideo: null });
+    const skin = (uuid: string, first: string) => ({
+      uuid,
+      displayName: uuid,
+      displayIcon: null,
+      contentTierUuid: null,
+      levels: [level(first), level(`${uuid}-2`)],
+      chromas: [],
+    });
+    const data = [skin('first', 'shared'), skin('other', 'own'), skin('second', 'shared')];
+    const server = http.createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ data }));
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const { port } = server.address() as AddressInfo;
+    try {
+      overrideSettings({ contentApi: `http://127.0.0.1:${port}` });
+      await loadSkins();
+      expect(skins.map((s) => s.uuid)).toEqual(['first', 'other', 'second']);
+      expect(findSkin('shared')?.uuid).toBe('first');
+      expect(findSkin('own')?.uuid).toBe('other');
+    } finally {
+      overrideSettings({ contentApi: sandboxDefaults(sandbox.origin).contentApi });
+      await loadSkins();
+      server.closeAllConnections();
+      await new Promise<void>((closed) => server.close(() => closed()));
     }
   });
 
@@ -544,6 +578,19 @@ describe('faults', () => {
       kind: 'status',
       status: 503,
       message: /^The storefront request failed \(status 503\)$/,
+    },
+    // A redirect without an address ends up as the answer: it is not a success either.
+    {
+      endpoint: 'storefront',
+      kind: 'status',
+      status: 302,
+      message: /^The storefront request failed \(status 302\)$/,
+    },
+    {
+      endpoint: 'wallet',
+      kind: 'status',
+      status: 300,
+      message: /^The wallet request failed \(status 300\)$/,
     },
     {
       endpoint: 'wallet',

@@ -1,5 +1,5 @@
 import { settings } from '../app/config';
-import type { BundleEntry, Shops, Skin, SkinEntry } from '../signin/user';
+import type { BundleEntry, Shops, Skin, SkinEntry } from './types';
 import { findSkin, offers } from './catalogue';
 import { getUrl, getVAPILang, VCurrencies, VItemTypes } from './endpoints';
 import {

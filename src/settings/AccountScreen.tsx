@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
 import { useTr } from '../i18n';
-import { CurrencyIcon } from '../shop/CurrencyIcon';
+import { isRegion } from '../service';
+import { CurrencyIcon } from '../ui/CurrencyIcon';
 import { useUserStore } from '../signin/user';
 
 /** The text avatar's label: the name's first two characters (not UTF-16 units), upper case. */
@@ -30,7 +31,7 @@ export function AccountScreen() {
         <List.Item
           title={tr('region')}
           testID="profile-region"
-          description={user.region ? tr(`regions.${user.region}`) : ''}
+          description={isRegion(user.region) ? tr(`regions.${user.region}`) : ''}
           left={(props) => <List.Icon {...props} icon="earth" />}
         />
       </List.Section>

@@ -4,13 +4,15 @@ import { Checkbox, List, Text } from 'react-native-paper';
 
 import { settings } from '../app/config';
 import { useWishlistStore } from '../gallery/wishlistStore';
-import { useTr } from '../i18n';
+import { log } from '../app/log';
+import { colors } from '../app/theme';
+import { useTr, type TextKey } from '../i18n';
 import { showLastExecution, toggleNotificationEnabled } from '../notifications/notificationSwitch';
 import { analytics } from '../platform/analytics';
 import { links } from '../platform/links';
 import { handleLogout } from './logout';
 
-type Link = { titleKey: string; event?: string; url: () => string };
+type Link = { titleKey: TextKey; event?: string; url: () => string };
 
 // Addresses are read at press time, so overridden settings take effect.
 const linkRows: Link[] = [
@@ -29,7 +31,7 @@ async function openLink({ event, url }: Link): Promise<void> {
   try {
     await links.openInBrowser(url());
   } catch (error) {
-    console.log('Could not open the link:', error instanceof Error ? error.message : error);
+    log.warn('Could not open the link', error);
   }
 }
 
@@ -102,7 +104,7 @@ const styles = StyleSheet.create({
   disclaimer: {
     textAlign: 'center',
     fontSize: 12,
-    color: 'gray',
+    color: colors.footnote,
     marginTop: 5,
     paddingHorizontal: 15,
   },

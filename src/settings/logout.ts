@@ -1,3 +1,4 @@
+import { log } from '../app/log';
 import { replaceRoute } from '../app/navigation';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { tr } from '../i18n';
@@ -17,7 +18,7 @@ export async function handleLogout(): Promise<void> {
     await cookies.clearAll();
   } catch (error) {
     // With the cookies in place the next start would sign in again by itself: stay signed in.
-    console.log('Could not clear the cookies:', error instanceof Error ? error.message : error);
+    log.warn('Could not clear the cookies', error);
     toasts.showToast(tr('logout_failed'));
     return;
   }
@@ -25,7 +26,7 @@ export async function handleLogout(): Promise<void> {
   try {
     await push.unsubscribeFromTopic(WISHLIST_TOPIC);
   } catch (error) {
-    console.log('Could not leave the wishlist topic:', error);
+    log.warn('Could not leave the wishlist topic', error);
   }
   WishlistStore.setNotificationEnabled(false);
   replaceRoute('wizard');

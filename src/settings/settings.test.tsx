@@ -19,18 +19,17 @@ import {
 } from '../gallery/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
-import { LAST_CHECK_KEY } from '../notifications/notificationSwitch';
+import { LAST_CHECK_KEY } from '../notifications/backgroundShopCheck';
 import { notificationPermission } from '../platform/notificationPermission';
 import { toasts as toastModule } from '../platform/toast';
 import {
   getAccessTokenFromUri,
   getEntitlementsToken,
-  getSkins,
   loadOffers,
   loadSkins,
   loadVersion,
 } from '../service';
-import { offers } from '../service/catalogue';
+import { offers, skins } from '../service/catalogue';
 import { defaultUser, UserStore, useUserStore, type User } from '../signin/user';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { avatarLabel } from './AccountScreen';
@@ -370,7 +369,7 @@ describe('logout', () => {
       order.push(s.user === defaultUser ? 'default record' : 'another record'),
     );
     await prepare();
-    const catalogueSize = getSkins().length;
+    const catalogueSize = skins.length;
     const priceCount = offers.size;
     const stop = navigationRef.addListener('state', () => order.push(`route ${currentRoute()}`));
 
@@ -393,7 +392,7 @@ describe('logout', () => {
       [LAST_CHECK_KEY, '1766400000000'],
     ]);
     expect(WishlistStore.skinIds).toEqual(['skin-1']);
-    expect(getSkins().length).toBe(catalogueSize);
+    expect(skins.length).toBe(catalogueSize);
     expect(catalogueSize).toBeGreaterThan(0);
     expect(offers.size).toBe(priceCount);
     expect(priceCount).toBeGreaterThan(0);
@@ -415,7 +414,7 @@ describe('logout', () => {
     await screen.findByTestId('WizardScreen');
     expect(currentRoute()).toBe('wizard');
     expect(UserStore.user).toEqual(defaultUser);
-    expect(log).toHaveBeenCalledWith('Could not leave the wishlist topic:', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Could not leave the wishlist topic: SERVICE_NOT_AVAILABLE');
     expect(screen.getByText(en.welcome)).toBeTruthy();
     for (const radio of screen.getAllByRole('radio')) {
       expect(radio.props.accessibilityState?.checked).toBe(false);

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CombinedDarkTheme } from '../app/theme';
-import type { BundleEntry } from '../signin/user';
+import { colors } from '../app/theme';
+import type { BundleEntry } from '../service/types';
+import { Price } from '../ui/Price';
 import { Countdown } from './Countdown';
-import { Price } from './SkinCard';
 
 /** A featured bundle's banner: picture, name, total price and the bundles' countdown. */
 export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: number }) {
@@ -33,10 +33,10 @@ export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: nu
 }
 
 const styles = StyleSheet.create({
-  banner: { marginBottom: 5, backgroundColor: CombinedDarkTheme.colors.card },
-  overlay: { backgroundColor: '#000000a0', padding: 50 },
-  name: { color: 'white', fontWeight: 'bold', textAlign: 'center', fontSize: 30 },
+  banner: { marginBottom: 5, backgroundColor: colors.card },
+  overlay: { backgroundColor: colors.scrim, padding: 50 },
+  name: { color: colors.text, fontWeight: 'bold', textAlign: 'center', fontSize: 30 },
   priceRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  price: { color: 'white', fontSize: 15 },
+  price: { color: colors.text, fontSize: 15 },
   countdown: { position: 'absolute', bottom: 5, right: 5, padding: 10 },
 });

@@ -1,6 +1,6 @@
 import { FlatList } from 'react-native';
 
-import type { BundleEntry, SkinEntry } from '../signin/user';
+import type { BundleEntry, SkinEntry } from '../service/types';
 import { useUserStore } from '../signin/user';
 import { Bundle } from './Bundle';
 import { BundleItem } from './BundleItem';

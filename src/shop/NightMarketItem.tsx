@@ -1,11 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { SkinEntry } from '../signin/user';
-import { CurrencyIcon } from './CurrencyIcon';
+import { colors } from '../app/theme';
+import type { SkinEntry } from '../service/types';
+import { CurrencyIcon } from '../ui/CurrencyIcon';
 import { SkinCard } from './SkinCard';
-
-export const DISCOUNT_GREEN = '#4caf50';
 
 /** A night-market offer: the full price struck through, the discounted price, the discount. */
 export function NightMarketItem({ entry }: { entry: SkinEntry }) {
@@ -25,5 +24,5 @@ export function NightMarketItem({ entry }: { entry: SkinEntry }) {
 
 const styles = StyleSheet.create({
   full: { fontSize: 12, textDecorationLine: 'line-through', textDecorationStyle: 'solid' },
-  discount: { color: DISCOUNT_GREEN },
+  discount: { color: colors.discount },
 });

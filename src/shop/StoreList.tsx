@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Shops, SkinEntry } from '../signin/user';
+import type { Shops, SkinEntry } from '../service/types';
 import { Countdown } from './Countdown';
 
 type Section = keyof Shops['remainingSecs'];

@@ -8,7 +8,7 @@ import { accounts } from '../../sandbox/accounts';
 import { ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
-import { CombinedDarkTheme } from '../app/theme';
+import { colors, CombinedDarkTheme } from '../app/theme';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { initI18n, setLanguage } from '../i18n';
@@ -22,11 +22,11 @@ import {
   parseShop,
   unknownSkin,
 } from '../service';
-import { defaultUser, UserStore, type Shops, type SkinEntry } from '../signin/user';
+import type { Shops, SkinEntry } from '../service/types';
+import { defaultUser, UserStore } from '../signin/user';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
 import { MediaPopupStore } from './mediaPopupStore';
-import { DISCOUNT_GREEN } from './NightMarketItem';
 import { NightMarketScreen } from './NightMarketScreen';
 import { levelPreviews } from './previews';
 import { ShopScreen } from './ShopScreen';
@@ -212,7 +212,7 @@ describe('night market', () => {
     expect(within(card).getByText(' 60 ')).toBeTruthy();
     expect(within(card).getByText(' (-40%)')).toBeTruthy();
     expect(StyleSheet.flatten(within(card).getByText('-40%').props.style).color).toBe(
-      DISCOUNT_GREEN,
+      colors.discount,
     );
   });
 
