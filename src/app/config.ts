@@ -26,6 +26,11 @@ export type Settings = {
   pushBroker: string;
   /** Time limit of every service request, in milliseconds. */
   requestTimeoutMs: number;
+  /**
+   * How long start-up waits for the texts of a language other than English, in milliseconds.
+   * Later texts are still taken, and the screens switch to them.
+   */
+  textsWaitMs: number;
 };
 
 /** Raw overrides by setting, as the build's environment gives them. */
@@ -60,6 +65,7 @@ const productionDefaults: Settings = {
     'https://support-valorant.riotgames.com/hc/en-us/articles/360050328414-Deleting-Your-Riot-Account-and-All-Your-Data',
   pushBroker: '',
   requestTimeoutMs: 15000,
+  textsWaitMs: 3000,
 };
 
 /** The sandbox's layout: every service under its own path on one origin. */
@@ -76,6 +82,7 @@ export function sandboxDefaults(origin: string): Settings {
     supportPage: `${origin}/support/delete-account`,
     pushBroker: `${origin}/push`,
     requestTimeoutMs: 15000,
+    textsWaitMs: 3000,
   };
 }
 

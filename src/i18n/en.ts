@@ -81,6 +81,8 @@ export const en = {
     name: 'Wishlist',
     add: 'Add to wishlist',
     remove: 'Remove from wishlist',
+    not_saved:
+      "Your wishlist changes can't be saved right now; they are kept until the app closes.",
     notification: {
       name: 'Wishlist Notification',
       info: 'Get a notification when your wishlisted item is in the shop.',

@@ -85,10 +85,10 @@ export function useIsReady(): boolean {
   return readyStore((s) => s.ready);
 }
 
-/** The current app language code. */
+/** The current app language code, also while its texts are still on the way. */
 export function currentLanguage(): LangCode {
   const lng = i18next.language;
-  return lng && isLangCode(lng) ? lng : 'en';
+  return lng && isLangCode(lng) ? lng : detected;
 }
 
 // The service client asks for its content in the app language.
@@ -123,28 +123,59 @@ async function detectLanguage(): Promise<LangCode> {
   return bestLanguageMatch(deviceLanguages.preferredLanguageTags()) ?? 'en';
 }
 
-let started: Promise<void> | null = null;
+/** Resolves true when `work` settles within `ms`, false once the time is up. */
+function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    work.then(done, done);
+  });
+}
 
-/** Detects the start-up language and loads its texts; runs once. */
+let started: Promise<void> | null = null;
+let detected: LangCode = 'en';
+
+/**
+ * Detects the start-up language and loads its texts; runs once and never fails. Texts that
+ * are late do not hold the start: it goes on in English, and the screens switch to the
+ * language's texts when they arrive. Whatever goes wrong, the app is ready afterwards.
+ */
 export function initI18n(): Promise<void> {
   started ??= (async () => {
-    const lng = await detectLanguage();
-    await i18next
-      .use(chainedBackend)
-      .use(initReactI18next)
-      .init({
-        lng,
-        fallbackLng: 'en',
-        supportedLngs: [...langCodes],
-        load: 'currentOnly',
-        ns: ['translation'],
-        defaultNS: 'translation',
-        interpolation: { escapeValue: false },
-        returnNull: false,
-        react: { useSuspense: false, bindI18n: 'languageChanged loaded' },
-      });
-    remember(lng);
-    readyStore.setState({ ready: true });
+    try {
+      try {
+        detected = await detectLanguage();
+      } catch (error) {
+        log.warn('Could not detect the language', error);
+      }
+      const lng = detected;
+      const init = i18next
+        .use(chainedBackend)
+        .use(initReactI18next)
+        .init({
+          lng,
+          fallbackLng: 'en',
+          supportedLngs: [...langCodes],
+          load: 'currentOnly',
+          ns: ['translation'],
+          defaultNS: 'translation',
+          interpolation: { escapeValue: false },
+          returnNull: false,
+          react: { useSuspense: false, bindI18n: 'languageChanged loaded' },
+        });
+      init.catch((error: unknown) => log.warn('Localisation failed to start', error));
+      remember(lng);
+      if (!(await settlesWithin(init, settings.textsWaitMs))) {
+        log.info(`Texts for "${lng}" are late; starting in English until they arrive`);
+      }
+    } catch (error) {
+      log.warn('Localisation failed to start', error);
+    } finally {
+      readyStore.setState({ ready: true });
+    }
   })();
   return started;
 }

@@ -166,3 +166,26 @@ export function stringOrNull(obj: unknown, path: Path, request: string): string 
   if (typeof value !== 'string') throw wrongType(request, path, 'a text or null');
   return value;
 }
+
+/**
+ * A web address at `path`, or null: media addresses are passed to image and video views, so
+ * only http(s) is taken; any other scheme, or a value that is no text, counts as none.
+ */
+export function httpUrlOrNull(obj: unknown, path: Path, request: string): string | null {
+  let value: unknown;
+  try {
+    value = optionalField(obj, path, request);
+  } catch {
+    return null;
+  }
+  return typeof value === 'string' && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(value) ? value : null;
+}
+
+/** A finite number at `path`, or undefined when it is absent, null or of another type. */
+export function numberOrUndefined(obj: unknown, path: Path, request: string): number | undefined {
+  try {
+    return optionalNumber(obj, path, request);
+  } catch {
+    return undefined;
+  }
+}

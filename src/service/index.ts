@@ -19,6 +19,7 @@ export {
   getEntitlementsToken,
   getUserId,
   loadVersion,
+  restoreClientVersion,
   reAuth,
   reAuthUri,
 } from './auth';

@@ -44,6 +44,8 @@ export type BundleEntry = {
   displayName: string;
   displayIcon: string | null;
   price: number;
+  /** Seconds until this bundle leaves the store. */
+  remainingSecs: number;
   items: SkinEntry[];
   [field: string]: unknown;
 };

@@ -7,7 +7,7 @@ import type { BundleEntry } from '../service/types';
 import { Price } from '../ui/Price';
 import { Countdown } from './Countdown';
 
-/** A featured bundle's banner: picture, name, total price and the bundles' countdown. */
+/** A featured bundle's banner: picture, name, total price and the bundle's own countdown. */
 export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: number }) {
   // Without its picture the banner keeps its colour and text rather than a broken image.
   const [failed, setFailed] = useState(false);
@@ -20,7 +20,9 @@ export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: nu
       style={styles.banner}
     >
       <View style={styles.overlay} testID="Bundle">
-        <Text style={styles.name}>{bundle.displayName}</Text>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="Bundle-name">
+          {bundle.displayName}
+        </Text>
         <View style={styles.priceRow}>
           <Price value={bundle.price} style={styles.price} />
         </View>

@@ -25,7 +25,12 @@ export function SkinCard({ entry, title, children, testID }: Props) {
   return (
     <Card style={styles.frame} testID={testID}>
       <Card.Content>
-        <Text variant="titleLarge" testID={testID && `${testID}-title`}>
+        <Text
+          variant="titleLarge"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID={testID && `${testID}-title`}
+        >
           {title}
         </Text>
         {children && <View style={styles.line}>{children}</View>}
