@@ -109,6 +109,7 @@ export type AnalyticsModule = { analytics: Analytics };
 export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };
 export type PushModule = { push: PushMessaging };
 export type NotificationsModule = { notifications: LocalNotifications };
+export type NotificationPermissionModule = { notificationPermission: NotificationPermissions };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
 export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
@@ -134,6 +135,11 @@ export interface LocalNotifications {
   /** Creates the channel if it does not exist; resolves once it is ready. */
   createChannel(id: string, name: string): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
+}
+
+export interface NotificationPermissions {
+  /** Asks the player to allow alert notifications; true only when they are allowed. */
+  requestAlertPermission(): Promise<boolean>;
 }
 
 /** What a scrolling list carries so that pulling it down from its top refreshes it. */

@@ -1,5 +1,92 @@
-import { Placeholder } from '../ui/Placeholder';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Avatar, List, Text } from 'react-native-paper';
 
-export function AccountScreen() {
-  return <Placeholder testID="AccountScreen" />;
+import { useTr } from '../i18n';
+import { isRegion } from '../service';
+import { CurrencyIcon } from '../ui/CurrencyIcon';
+import { useUserStore } from '../signin/user';
+
+/** The text avatar's label: the name's first two characters (not UTF-16 units), upper case. */
+export function avatarLabel(name: string): string {
+  return Array.from(name).slice(0, 2).join('').toUpperCase();
 }
+
+/** Who is signed in, where, how far they have come, and what they can spend. */
+export function AccountScreen() {
+  const tr = useTr();
+  const user = useUserStore((s) => s.user);
+  const { balances, progress } = user;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="AccountScreen">
+      <View style={styles.header}>
+        <Avatar.Text size={48} label={avatarLabel(user.name)} testID="AccountAvatar" />
+        <Text style={styles.name} testID="AccountName">
+          {user.name}
+        </Text>
+      </View>
+
+      <List.Section>
+        <List.Subheader>{tr('info')}</List.Subheader>
+        <List.Item
+          title={tr('region')}
+          testID="profile-region"
+          description={isRegion(user.region) ? tr(`regions.${user.region}`) : ''}
+          left={(props) => <List.Icon {...props} icon="earth" />}
+        />
+      </List.Section>
+
+      <List.Section>
+        <List.Subheader>{tr('progress')}</List.Subheader>
+        <List.Item
+          title={tr('level')}
+          testID="profile-level"
+          description={String(progress.level)}
+          left={(props) => <List.Icon {...props} icon="chevron-triple-up" />}
+        />
+        <List.Item
+          title={tr('xp')}
+          testID="profile-xp"
+          description={String(progress.xp)}
+          left={(props) => <List.Icon {...props} icon="chevron-triple-up" />}
+        />
+      </List.Section>
+
+      <List.Section>
+        <List.Subheader>{tr('balances')}</List.Subheader>
+        <List.Item
+          title={tr('vp')}
+          testID="profile-vp"
+          description={String(balances.vp)}
+          descriptionNumberOfLines={1}
+          left={() => <CurrencyIcon icon="vp" paper />}
+        />
+        <List.Item
+          title={tr('rad')}
+          testID="profile-rad"
+          description={String(balances.rad)}
+          descriptionNumberOfLines={1}
+          left={() => <CurrencyIcon icon="rad" paper />}
+        />
+        <List.Item
+          title={tr('fag')}
+          testID="profile-fag"
+          description={String(balances.fag)}
+          descriptionNumberOfLines={1}
+          left={(props) => <List.Icon {...props} icon="account-supervisor" />}
+        />
+      </List.Section>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 15,
+  },
+  name: { fontSize: 30, fontWeight: 'bold', marginLeft: 10 },
+});
