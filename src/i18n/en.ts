@@ -50,6 +50,7 @@ export const en = {
   logout: 'Logout',
   next: 'Next',
   nightmarket: 'Night Market',
+  no_match: 'No skin matches your search.',
   no_nightmarket: 'The Night Market will return soon.',
   privacy_policy: 'Privacy Policy',
   profile: 'Profile',

@@ -1,0 +1,88 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, IconButton, List, Menu, Text } from 'react-native-paper';
+
+import { useTr } from '../i18n';
+import { CurrencyIcon } from '../shop/CurrencyIcon';
+import { MediaPopupStore } from '../shop/mediaPopupStore';
+import { chromaPreviews, coverUri, levelPreviews } from '../shop/previews';
+import { RemoteImage } from '../shop/RemoteImage';
+import { itemId, type GalleryEntry } from './rows';
+import { WishlistStore } from './wishlistStore';
+
+export const ROW_HEIGHT = 69;
+
+type Props = { entry: GalleryEntry; width: number };
+
+/** One gallery row: picture, name and price, and a menu for the wishlist and previews. */
+export const GalleryItem = memo(function GalleryItem({ entry, width }: Props) {
+  const tr = useTr();
+  // Rows are recycled for other skins: the open menu belongs to the skin it was opened for.
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const open = menuFor === entry.uuid;
+  const close = () => setMenuFor(null);
+  const then = (action: () => void) => () => {
+    close();
+    action();
+  };
+  const price = entry.price;
+  return (
+    <List.Item
+      testID="GalleryItem"
+      style={[styles.row, { width }]}
+      title={(entry.onWishlist ? '⭐ ' : '') + entry.displayName}
+      titleNumberOfLines={1}
+      description={
+        price
+          ? () => (
+              <View style={styles.price}>
+                <Text variant="bodyMedium">{price}</Text>
+                <CurrencyIcon icon="vp" />
+              </View>
+            )
+          : undefined
+      }
+      left={() => (
+        <RemoteImage uri={coverUri(entry)} style={styles.picture} testID="GalleryItem-picture" />
+      )}
+      right={() => (
+        <Menu
+          visible={open}
+          onDismiss={close}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              testID="GalleryItem-menu"
+              onPress={() => setMenuFor(entry.uuid)}
+            />
+          }
+        >
+          <Menu.Item
+            leadingIcon={entry.onWishlist ? 'minus' : 'plus'}
+            title={tr(entry.onWishlist ? 'wishlist.remove' : 'wishlist.add')}
+            onPress={then(() => WishlistStore.toggleSkin(itemId(entry)))}
+          />
+          <Divider />
+          <Menu.Item
+            leadingIcon="arrow-up-bold"
+            title={tr('levels')}
+            onPress={then(() => MediaPopupStore.showMediaPopup(levelPreviews(entry), tr('levels')))}
+          />
+          <Menu.Item
+            leadingIcon="format-color-fill"
+            title={tr('chromas')}
+            onPress={then(() =>
+              MediaPopupStore.showMediaPopup(chromaPreviews(entry), tr('chromas')),
+            )}
+          />
+        </Menu>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+  price: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 100, height: 50, alignSelf: 'center' },
+});
