@@ -21,6 +21,7 @@ export const GalleryItem = memo(function GalleryItem({ entry, width }: Props) {
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const open = menuFor === entry.uuid;
   const close = () => setMenuFor(null);
+  const openMenu = () => setMenuFor(entry.uuid);
   const then = (action: () => void) => () => {
     close();
     action();
@@ -32,6 +33,8 @@ export const GalleryItem = memo(function GalleryItem({ entry, width }: Props) {
       style={[styles.row, { width }]}
       title={(entry.onWishlist ? '⭐ ' : '') + entry.displayName}
       titleNumberOfLines={1}
+      // A press anywhere on the row opens its menu, so the row is never a dead control.
+      onPress={openMenu}
       description={
         price
           ? () => (
@@ -45,38 +48,38 @@ export const GalleryItem = memo(function GalleryItem({ entry, width }: Props) {
       left={() => (
         <RemoteImage uri={coverUri(entry)} style={styles.picture} testID="GalleryItem-picture" />
       )}
-      right={() => (
-        <Menu
-          visible={open}
-          onDismiss={close}
-          anchor={
-            <IconButton
-              icon="dots-vertical"
-              testID="GalleryItem-menu"
-              onPress={() => setMenuFor(entry.uuid)}
+      right={() => {
+        const button = (
+          <IconButton icon="dots-vertical" testID="GalleryItem-menu" onPress={openMenu} />
+        );
+        // A closed menu is left out: it would move the focus to its button on every mount,
+        // and the browser scrolls the list to the focused row.
+        if (!open) return button;
+        return (
+          <Menu visible onDismiss={close} anchor={button}>
+            <Menu.Item
+              leadingIcon={entry.onWishlist ? 'minus' : 'plus'}
+              title={tr(entry.onWishlist ? 'wishlist.remove' : 'wishlist.add')}
+              onPress={then(() => WishlistStore.toggleSkin(itemId(entry)))}
             />
-          }
-        >
-          <Menu.Item
-            leadingIcon={entry.onWishlist ? 'minus' : 'plus'}
-            title={tr(entry.onWishlist ? 'wishlist.remove' : 'wishlist.add')}
-            onPress={then(() => WishlistStore.toggleSkin(itemId(entry)))}
-          />
-          <Divider />
-          <Menu.Item
-            leadingIcon="arrow-up-bold"
-            title={tr('levels')}
-            onPress={then(() => MediaPopupStore.showMediaPopup(levelPreviews(entry), tr('levels')))}
-          />
-          <Menu.Item
-            leadingIcon="format-color-fill"
-            title={tr('chromas')}
-            onPress={then(() =>
-              MediaPopupStore.showMediaPopup(chromaPreviews(entry), tr('chromas')),
-            )}
-          />
-        </Menu>
-      )}
+            <Divider />
+            <Menu.Item
+              leadingIcon="arrow-up-bold"
+              title={tr('levels')}
+              onPress={then(() =>
+                MediaPopupStore.showMediaPopup(levelPreviews(entry), tr('levels')),
+              )}
+            />
+            <Menu.Item
+              leadingIcon="format-color-fill"
+              title={tr('chromas')}
+              onPress={then(() =>
+                MediaPopupStore.showMediaPopup(chromaPreviews(entry), tr('chromas')),
+              )}
+            />
+          </Menu>
+        );
+      }}
     />
   );
 });

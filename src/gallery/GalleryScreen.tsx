@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
@@ -36,6 +36,7 @@ const SearchField = memo(function SearchField({ onSettle }: { onSettle: (q: stri
 });
 
 const keyOf = (entry: GalleryEntry) => entry.uuid;
+const noAnchoring = { disabled: true };
 
 /** Every tiered skin of the catalogue, searchable by name, wishlisted ones first. */
 export function GalleryScreen() {
@@ -46,6 +47,9 @@ export function GalleryScreen() {
   // The catalogue is not watched: it only changes at a sign-in, which mounts a new screen.
   const skins = getSkins();
   const rows = useMemo(() => buildRows(getSkins(), offers, skinIds, settled), [settled, skinIds]);
+  // New results are read from the top.
+  const list = useRef<FlashListRef<GalleryEntry>>(null);
+  useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [settled]);
   const renderItem = useCallback(
     ({ item }: { item: GalleryEntry }) => <GalleryItem entry={item} width={width} />,
     [width],
@@ -55,11 +59,14 @@ export function GalleryScreen() {
       <SearchField onSettle={setSettled} />
       {rows.length > 0 ? (
         <FlashList
+          ref={list}
           testID="GalleryList"
           data={rows}
           keyExtractor={keyOf}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
+          // Rows move when the wishlist or the query changes; the view should not follow them.
+          maintainVisibleContentPosition={noAnchoring}
         />
       ) : (
         skins.length > 0 && <Text style={styles.notice}>{tr('no_match')}</Text>
