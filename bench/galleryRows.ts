@@ -11,7 +11,7 @@ import { overrideSettings, sandboxDefaults } from '../src/app/config';
 import { buildRows, cleanQuery } from '../src/gallery/rows';
 import * as service from '../src/service';
 import { signInRedirect } from '../src/test/sandboxSignIn';
-import type { Skin } from '../src/signin/user';
+import type { Skin } from '../src/service/types';
 import { median, ms, p95 } from './stats';
 
 const RUNS = 400;
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   } finally {
     await sandbox.close();
   }
-  const skins = service.getSkins();
+  const skins = service.skins;
   const prices = service.offers;
   const tiered = skins.filter((s) => s.contentTierUuid);
   // A wishlist of a few skins spread over the catalogue.

@@ -1,27 +1,16 @@
 // Time parseShop on the EU demo account's storefront against a local sandbox.
 // Run: npx tsx bench/parseShop.ts
 //
-// src/app/config imports react-native and src/i18n reaches AsyncStorage and expo-localization;
-// none of them load in plain Node. The bench stands in for those three before loading the
-// client, so the figures cover the client code only.
+// src/app/config reads react-native's Platform, which does not load in plain Node: the bench
+// stands in for it before loading the client, so the figures cover the client code only.
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
 type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
 const loader = Module as unknown as { _load: Loader };
 const realLoad = loader._load;
-const memory = new Map<string, string>();
 const standIns: Record<string, unknown> = {
   'react-native': { Platform: { OS: 'android', select: (o: { android?: unknown }) => o.android } },
-  'expo-localization': { getLocales: () => [] },
-  '@react-native-async-storage/async-storage': {
-    __esModule: true,
-    default: {
-      getItem: async (k: string) => memory.get(k) ?? null,
-      setItem: async (k: string, v: string) => void memory.set(k, v),
-      removeItem: async (k: string) => void memory.delete(k),
-    },
-  },
 };
 loader._load = function (request, parent, isMain) {
   return request in standIns ? standIns[request] : realLoad.call(this, request, parent, isMain);
@@ -60,7 +49,7 @@ async function main(): Promise<void> {
     const skinsStart = performance.now();
     await service.loadSkins();
     const loadSkinsMs = performance.now() - skinsStart;
-    const catalogueBytes = Buffer.byteLength(JSON.stringify(service.getSkins()));
+    const catalogueBytes = Buffer.byteLength(JSON.stringify(service.skins));
     await service.loadOffers(access, entitlements, account.region);
     const { body } = await service.getShop(access, entitlements, account.region, userId);
 
@@ -73,7 +62,7 @@ async function main(): Promise<void> {
     }
 
     console.log(`account: ${account.username} (${account.region})`);
-    console.log(`catalogue: ${service.getSkins().length} skins, ${catalogueBytes} bytes of JSON`);
+    console.log(`catalogue: ${service.skins.length} skins, ${catalogueBytes} bytes of JSON`);
     console.log(`prices: ${service.offers.size} offers`);
     console.log(`loadSkins (one run, includes transfer): ${ms(loadSkinsMs)}`);
     console.log(

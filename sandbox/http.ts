@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Controls, EndpointName } from './control';
+import type { PushBroker } from './push';
 import type { SessionStore } from './sessions';
 
 export type Settings = {
@@ -18,6 +19,7 @@ export type SandboxState = {
   settings: Settings;
   controls: Controls;
   sessions: SessionStore;
+  push: PushBroker;
 };
 
 export type Ctx = {

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { handleAdmin } from './admin';
 import { authRoutes } from './auth';
 import { contentRoutes } from './content/routes';
+import { cookieBridgeRoutes } from './cookieBridge';
 import {
   Controls,
   checkLatency,
@@ -22,6 +23,8 @@ import {
   sendJson,
 } from './http';
 import { playerDataRoutes } from './playerData';
+import { PushBroker, pushRoutes } from './push';
+import { DEV_PUSH_KEY } from './constants';
 import { SessionStore } from './sessions';
 import { siteRoutes, webAppRoute } from './site';
 
@@ -58,6 +61,8 @@ export type SandboxOptions = {
   translationsDir?: string;
   /** Log method and path of each request; default from SANDBOX_LOG=1. */
   log?: boolean;
+  /** Key the push sender must present to the broker; default the development key. */
+  pushKey?: string;
 };
 
 export type Sandbox = {
@@ -70,7 +75,14 @@ export type Sandbox = {
   requests: RecordedRequest[];
 };
 
-const ROUTES: Route[] = [...authRoutes, ...playerDataRoutes, ...contentRoutes, ...siteRoutes];
+const ROUTES: Route[] = [
+  ...authRoutes,
+  ...cookieBridgeRoutes,
+  ...playerDataRoutes,
+  ...contentRoutes,
+  ...pushRoutes,
+  ...siteRoutes,
+];
 
 const SERVICE_PREFIXES = [
   '/auth',
@@ -117,6 +129,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const now = opts.now ?? Date.now;
   const controls = new Controls(checkLatency(opts.latencyMs ?? 0));
   const sessions = new SessionStore(now);
+  const push = new PushBroker(opts.pushKey ?? DEV_PUSH_KEY);
   const state: SandboxState = {
     settings: {
       now,
@@ -129,6 +142,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     controls,
     sessions,
+    push,
   };
   const log = opts.log ?? process.env.SANDBOX_LOG === '1';
   const sockets = new Set<Socket>();
@@ -146,6 +160,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     expireSessions: (username) => sessions.expire(username),
     revokeSessions: (username) => sessions.revoke(username),
+    pushSubscribers: (topic) => push.subscribers(topic),
+    pushMessages: () => [...push.sent],
+    dropPushStreams: () => push.dropStreams(),
     clearRequests: () => {
       controls.requests.length = 0;
     },
@@ -304,6 +321,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         closed = true;
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        push.close();
         server.close(() => done());
         // Hanging and keep-alive connections would hold close() open.
         for (const socket of sockets) socket.destroy();

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, Menu, Text } from 'react-native-paper';
 
 import { useTr } from '../i18n';
-import { CurrencyIcon } from '../shop/CurrencyIcon';
 import { MediaPopupStore } from '../shop/mediaPopupStore';
 import { chromaPreviews, coverUri, levelPreviews } from '../shop/previews';
-import { RemoteImage } from '../shop/RemoteImage';
+import { CurrencyIcon } from '../ui/CurrencyIcon';
+import { RemoteImage } from '../ui/RemoteImage';
 import { itemId, type GalleryEntry } from './rows';
 import { WishlistStore } from './wishlistStore';
 

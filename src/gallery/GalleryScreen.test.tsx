@@ -11,15 +11,15 @@ import { initI18n, setLanguage } from '../i18n';
 import {
   getAccessTokenFromUri,
   getEntitlementsToken,
-  getSkins,
   loadOffers,
   loadSkins,
   loadVersion,
   offers,
+  skins,
 } from '../service';
 import { MediaPopupStore } from '../shop/mediaPopupStore';
 import { chromaPreviews, levelPreviews } from '../shop/previews';
-import type { Skin } from '../signin/user';
+import type { Skin } from '../service/types';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { GalleryScreen, SETTLE_MS } from './GalleryScreen';
 import * as rows from './rows';
@@ -112,12 +112,12 @@ describe('with the catalogue of a signed-in player', () => {
     await loadVersion();
     await loadSkins();
     await loadOffers(access, await getEntitlementsToken(access), account.region);
-    tiered = getSkins().filter((s) => s.contentTierUuid);
+    tiered = skins.filter((s) => s.contentTierUuid);
   });
 
   test('the full catalogue is listed: every tiered skin in catalogue order, no other', async () => {
-    expect(getSkins().length).toBeGreaterThanOrEqual(1850);
-    expect(tiered.length).toBeLessThan(getSkins().length);
+    expect(skins.length).toBeGreaterThanOrEqual(1850);
+    expect(tiered.length).toBeLessThan(skins.length);
     await showGallery();
     expect(names()).toEqual(tiered.map((s) => s.displayName));
     expect(listed().every((e) => e.contentTierUuid && !e.onWishlist)).toBe(true);

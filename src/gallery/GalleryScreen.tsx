@@ -3,8 +3,9 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
+import { colors } from '../app/theme';
 import { useTr } from '../i18n';
-import { getSkins, offers } from '../service';
+import { offers, skins } from '../service';
 import { GalleryItem } from './GalleryItem';
 import { buildRows, type GalleryEntry } from './rows';
 import { useWishlistStore } from './wishlistStore';
@@ -45,8 +46,7 @@ export function GalleryScreen() {
   const [settled, setSettled] = useState('');
   const skinIds = useWishlistStore((s) => s.skinIds);
   // The catalogue is not watched: it only changes at a sign-in, which mounts a new screen.
-  const skins = getSkins();
-  const rows = useMemo(() => buildRows(getSkins(), offers, skinIds, settled), [settled, skinIds]);
+  const rows = useMemo(() => buildRows(skins, offers, skinIds, settled), [settled, skinIds]);
   // New results are read from the top.
   const list = useRef<FlashListRef<GalleryEntry>>(null);
   useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [settled]);
@@ -78,5 +78,5 @@ export function GalleryScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { margin: 5 },
-  notice: { marginHorizontal: 15, marginTop: 10, textAlign: 'center', opacity: 0.8 },
+  notice: { marginHorizontal: 15, marginTop: 10, textAlign: 'center', color: colors.mutedText },
 });

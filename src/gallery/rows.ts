@@ -1,4 +1,4 @@
-import type { Skin } from '../signin/user';
+import type { Skin } from '../service/types';
 
 /** A catalogue skin as a gallery row: its price and whether it is wishlisted. */
 export type GalleryEntry = Skin & { price?: number; onWishlist: boolean };

@@ -1,5 +1,5 @@
 import { settings } from '../app/config';
-import type { Skin, SkinChroma, SkinLevel } from '../signin/user';
+import type { Skin, SkinChroma, SkinLevel } from './types';
 import { getUrl, getVAPILang, VCurrencies } from './endpoints';
 import {
   optionalNumber,
@@ -23,10 +23,6 @@ export const offers: PriceTable = new Map();
 
 // First level id → skin: the store names a skin by its first level.
 let byLevel = new Map<string, Skin>();
-
-export function getSkins(): SkinCatalogue {
-  return skins;
-}
 
 export function findSkin(id: string): Skin | undefined {
   return byLevel.get(id);
