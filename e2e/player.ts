@@ -16,7 +16,7 @@ export async function signIn<T = unknown>(
   origin: string,
   who: DemoAccount,
 ): Promise<T> {
-  const storefront = page.waitForResponse((r) => r.url().includes('/store/v2/storefront/'), {
+  const storefront = page.waitForResponse((r) => /\/store\/v\d+\/storefront\//.test(r.url()), {
     timeout: 60_000,
   });
   // A failure further on is the one to report.
