@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { accounts } from '../sandbox/accounts';
 import { openPhone, startStack } from '../e2e/harness';
 import { signIn } from '../e2e/player';
-import { buildWeb } from '../scripts/build-web.mjs';
 import { median, p95 } from './stats';
 
 const OPENINGS = 7;
@@ -93,7 +92,11 @@ async function openGallery(page: Page): Promise<{ rows: number; screen: number }
 }
 
 async function main(): Promise<void> {
-  if (process.env.E2E_SKIP_BUILD !== '1') buildWeb();
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    // An ES module with top-level await: loaded as one, not required.
+    const { buildWeb } = await import('../scripts/build-web.mjs');
+    await buildWeb();
+  }
   const stack = await startStack();
   try {
     const { page, context } = await openPhone(stack);
