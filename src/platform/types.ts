@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 // The device facilities the app uses, one interface each. Every module under platform/
 // provides one of these for Android (x.ts) and, where it differs, the browser (x.web.ts, with
@@ -27,6 +27,13 @@ export interface Links {
   openInBrowser(url: string): Promise<void>;
 }
 
+/** What the sign-in view does with a top-level address. */
+export type SignInLoad = 'allow' | 'redirect' | 'external' | 'block';
+
+/** Why a page of the sign-in view did not load. */
+export type PageFailure =
+  { reason: 'offline' } | { reason: 'timeout' } | { reason: 'status'; status: number };
+
 export type SignInWebViewProps = {
   /** The page to open. */
   url: string;
@@ -34,6 +41,14 @@ export type SignInWebViewProps = {
   userAgent: string;
   /** Called with the full address (fragment included) of every page the view shows. */
   onNavigationChange(address: string): void;
+  /** Decides each top-level navigation; frames inside a page are not asked. */
+  vet(address: string): SignInLoad;
+  /** Time limit of each page load, in milliseconds. */
+  loadTimeoutMs: number;
+  /** A page failed to load: an error status, no connection, or over the time limit. */
+  onLoadFailure(failure: PageFailure): void;
+  /** The player touched or typed in the page. */
+  onUserActivity?(): void;
   /** Run in every new document before its own content. */
   injectedScriptBeforeContentLoaded?: string;
   /** Opens addresses outside the sign-in pages; the system browser by default. */
@@ -101,6 +116,7 @@ export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, ke
 ]
   ? true
   : false;
+
 /** A local notification as the app posts it. */
 export type LocalNotification = {
   channelId: string;
@@ -118,4 +134,21 @@ export interface LocalNotifications {
   /** Creates the channel if it does not exist; resolves once it is ready. */
   createChannel(id: string, name: string): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
+}
+
+/** What a scrolling list carries so that pulling it down from its top refreshes it. */
+export type RefreshableListProps = { refreshControl?: ReactElement<RefreshControlProps> };
+
+export type PullToRefreshProps = {
+  /** True while a refresh runs: the spinner shows. */
+  refreshing: boolean;
+  /** Called once when the player pulls far enough and lets go. */
+  onRefresh(): void;
+  /** Draws the list with the props the facility needs on it. */
+  renderList(props: RefreshableListProps): ReactElement;
+};
+
+export interface PullToRefreshModule {
+  /** A list that refreshes when pulled down, with the platform's spinner. */
+  PullToRefresh(props: PullToRefreshProps): ReactElement | null;
 }
