@@ -52,6 +52,7 @@ export const en = {
   logout_failed: 'Could not log out. Please try again.',
   next: 'Next',
   nightmarket: 'Night Market',
+  no_match: 'No skin matches your search.',
   no_nightmarket: 'The Night Market will return soon.',
   privacy_policy: 'Privacy Policy',
   profile: 'Profile',
