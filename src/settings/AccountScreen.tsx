@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
@@ -9,6 +10,15 @@ import { useUserStore } from '../signin/user';
 /** The text avatar's label: the name's first two characters (not UTF-16 units), upper case. */
 export function avatarLabel(name: string): string {
   return Array.from(name).slice(0, 2).join('').toUpperCase();
+}
+
+/**
+ * A row's icon placed as the currency pictures of the balance rows are, so every icon stands
+ * in one column and every title starts at one line.
+ */
+function RowIcon(props: ComponentProps<typeof List.Icon>) {
+  // Not the list's own placement of its left element: the currency pictures do not get it.
+  return <List.Icon icon={props.icon} color={props.color} style={styles.iconBox} />;
 }
 
 /** Who is signed in, where, how far they have come, and what they can spend. */
@@ -32,7 +42,7 @@ export function AccountScreen() {
           title={tr('region')}
           testID="profile-region"
           description={isRegion(user.region) ? tr(`regions.${user.region}`) : ''}
-          left={(props) => <List.Icon {...props} icon="earth" />}
+          left={(props) => <RowIcon {...props} icon="earth" />}
         />
       </List.Section>
 
@@ -42,13 +52,13 @@ export function AccountScreen() {
           title={tr('level')}
           testID="profile-level"
           description={String(progress.level)}
-          left={(props) => <List.Icon {...props} icon="chevron-triple-up" />}
+          left={(props) => <RowIcon {...props} icon="chevron-triple-up" />}
         />
         <List.Item
           title={tr('xp')}
           testID="profile-xp"
           description={String(progress.xp)}
-          left={(props) => <List.Icon {...props} icon="chevron-triple-up" />}
+          left={(props) => <RowIcon {...props} icon="chevron-triple-up" />}
         />
       </List.Section>
 
@@ -73,7 +83,7 @@ export function AccountScreen() {
           testID="profile-fag"
           description={String(balances.fag)}
           descriptionNumberOfLines={1}
-          left={(props) => <List.Icon {...props} icon="account-supervisor" />}
+          left={(props) => <RowIcon {...props} icon="account-supervisor" />}
         />
       </List.Section>
     </ScrollView>
@@ -89,4 +99,7 @@ const styles = StyleSheet.create({
     paddingVertical: 15,
   },
   name: { fontSize: 30, fontWeight: 'bold', marginLeft: 10 },
+  // The currency icon's list variant: a 40 × 40 box with margin 8, its picture kept 15 from
+  // the right.
+  iconBox: { width: 40, height: 40, margin: 8, paddingRight: 15 },
 });
