@@ -53,6 +53,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app writes to the console only through its logger, which hides secrets.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The resolver reads "./x" as its web sibling; the checks import both on purpose.
     files: ['src/platform/*.check.ts'],
     rules: { 'import/no-duplicates': 'off' },

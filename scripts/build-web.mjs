@@ -1,6 +1,6 @@
 import { exportApp } from './export.mjs';
 
 /** Exports the web build into dist/. */
-export function buildWeb() {
-  return exportApp('web', 'dist');
+export function buildWeb(options) {
+  return exportApp('web', 'dist', options);
 }

@@ -1,5 +1,6 @@
 // Exports the app for one platform, then checks that the bundle holds every EXPO_PUBLIC_*
 // value it was built with (a stale cache would hold an earlier build's).
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,19 +29,26 @@ export function missingSettings(outDir, env = process.env) {
     .filter((name) => !text.includes(env[name]));
 }
 
-/** Resolves once the bundle is built and checked; exits the process on failure. */
-export async function exportApp(platform, outDir, env = {}, onStart = () => {}) {
+/**
+ * Resolves once the bundle is built and checked; exits the process on failure. `quiet` keeps
+ * the CLI's listing of every file to itself unless the build fails.
+ */
+export async function exportApp(platform, outDir, { env = {}, onStart = () => {}, quiet } = {}) {
   const fullEnv = { ...quietEnv, ...env };
   // The CLI itself rather than npx, whose shell would not pass a signal on.
   const cli = createRequire(import.meta.url).resolve('expo/bin/cli');
   const build = spawn(
     process.execPath,
     [cli, 'export', '--platform', platform, '--output-dir', outDir],
-    { stdio: 'inherit', env: fullEnv },
+    { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', env: fullEnv },
   );
+  const output = [];
+  build.stdout?.on('data', (chunk) => output.push(chunk));
+  build.stderr?.on('data', (chunk) => output.push(chunk));
   onStart(build);
   const status = await new Promise((done) => build.on('exit', (code) => done(code)));
   if (status !== 0) {
+    if (quiet) process.stderr.write(Buffer.concat(output));
     console.error(`The ${platform} build failed.`);
     process.exit(status ?? 1);
   }

@@ -18,8 +18,10 @@ function stop(signal = 'SIGTERM') {
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
 onParentExit(() => stop('SIGTERM'));
 
-await exportApp('web', 'dist', {}, (running) => {
-  child = running;
+await exportApp('web', 'dist', {
+  onStart: (running) => {
+    child = running;
+  },
 });
 if (!stopping) {
   child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {

@@ -40,13 +40,25 @@ const skin: SkinEntry = {
 };
 
 beforeAll(() => initI18n());
-// The popup fades out after closing; its last update lands inside act, not after the test.
+// The popup fades out after closing; its last update lands inside act, not after the test,
+// however long the fade takes on a busy machine.
 afterEach(() =>
   act(async () => {
     MediaPopupStore.hideMediaPopup();
-    await new Promise((faded) => setTimeout(faded, 400));
+    for (let waited = 0; waited < 5000 && popupShown(); waited += 50) {
+      await new Promise((later) => setTimeout(later, 50));
+    }
   }),
 );
+
+function popupShown(): boolean {
+  try {
+    return screen.queryByTestId('media-popup') !== null;
+  } catch {
+    // Nothing rendered (any more).
+    return false;
+  }
+}
 
 function renderWithCard() {
   return renderAsync(
