@@ -50,3 +50,13 @@ export interface Analytics {
   /** The crash reporter's user identifier. */
   setUserId(id: string): Promise<void>;
 }
+
+/** Large texts kept between starts (megabytes; the key-value store is not made for them). */
+export interface FileCache {
+  /** The text stored under `name`, or null when there is none or it cannot be read. */
+  read(name: string): Promise<string | null>;
+  /** Stores `text` under `name` and drops every other entry. */
+  replace(name: string, text: string): Promise<void>;
+  /** Drops every entry. */
+  clear(): Promise<void>;
+}
