@@ -251,12 +251,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return;
     }
     if (recording) {
-      controls.record({
+      const entry: RecordedRequest = {
         method,
         path: req.url ?? '/',
         rawHeaders: rawHeaderPairs(req.rawHeaders),
         body: body.length > MAX_LOGGED_BODY ? `${body.slice(0, MAX_LOGGED_BODY)}…` : body,
         time: now(),
+      };
+      controls.record(entry);
+      // Benchmarks read the time the sandbox itself took from these two.
+      res.once('finish', () => {
+        entry.done = now();
       });
     }
     // Paths only: queries and fragments may carry tokens.

@@ -209,7 +209,7 @@ describe('the admin API and the request log on a shared machine', () => {
       req.end(body);
     });
 
-  it.each([
+  it.each<[string, Record<string, string>, number]>([
     ['a foreign Host', { Host: 'attacker.test' }, 404],
     ['a loopback name on another port', { Host: '127.0.0.1:1' }, 404],
     ['another origin', { Origin: 'http://attacker.test' }, 404],

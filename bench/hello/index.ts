@@ -1,0 +1,8 @@
+import 'expo';
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+
+import { App } from './App';
+
+registerRootComponent(App);
