@@ -171,17 +171,18 @@ describe('the catalogue kept between starts', () => {
   });
 
   test.each([
-    ['not JSON', () => '{"key":'],
-    ['no list', (key: string) => JSON.stringify({ key, data: 5 })],
-    ['a damaged record', (key: string) => JSON.stringify({ key, data: [{ uuid: 'x' }] })],
-    ['another key', () => JSON.stringify({ key: 'other', data: [good(1)] })],
+    ['not JSON', () => '{"data":'],
+    ['no list', () => JSON.stringify({ data: 5 })],
+    ['no usable record', () => JSON.stringify({ data: [{ uuid: 'x' }] })],
+    ['a cut-off end', () => JSON.stringify({ data: [good(1)] }).slice(0, -9)],
+    ['nothing in it', () => ''],
   ])('a stored catalogue with %s is dropped and the catalogue downloaded', async (_, make) => {
     await loadSkins();
     await catalogueSaved();
     const expected = skins;
     const key = `skins ${sandbox.origin}/content ${ClientHeaders['X-Riot-ClientVersion']} en-US`;
     expect((await fileCache.read(key)) === null).toBe(false);
-    await fileCache.replace(key, make(key));
+    await fileCache.replace(key, make());
     const before = skinRequests();
 
     await loadSkins();

@@ -137,23 +137,30 @@ function cacheName(language: string): string | null {
   return `skins ${settings.contentApi} ${version} ${language}`;
 }
 
+// Storing a catalogue copies megabytes on the UI thread: it waits until the sign-in is over.
+const SAVE_DELAY_MS = 2000;
 let saving: Promise<void> = Promise.resolve();
+let pending: (() => Promise<void>) | null = null;
+let saveTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Settles once the last catalogue written to the cache is stored (or has failed to be). */
-export function catalogueSaved(): Promise<void> {
+function flushSave(): Promise<void> {
+  clearTimeout(saveTimer);
+  const run = pending;
+  pending = null;
+  if (run) saving = saving.then(run);
   return saving;
+}
+
+/** Stores the catalogue waiting to be stored now; settles once it is (or failed to be). */
+export function catalogueSaved(): Promise<void> {
+  return flushSave();
 }
 
 async function readCached(name: string): Promise<CheckedCatalogue | null> {
   const text = await fileCache.read(name);
   if (text === null) return null;
   try {
-    const stored: unknown = JSON.parse(text);
-    if (!isRecord(stored) || stored.key !== name) throw new Error('another catalogue');
-    const checked = checkCatalogue(stored);
-    // The cache holds checked records only; anything else means it was damaged.
-    if (checked.skipped > 0) throw new Error('damaged records');
-    return checked;
+    return checkCatalogue(JSON.parse(text));
   } catch (error) {
     console.log(
       'The stored skin catalogue is unusable and is dropped:',
@@ -164,16 +171,18 @@ async function readCached(name: string): Promise<CheckedCatalogue | null> {
   }
 }
 
-function save(name: string, data: SkinCatalogue): void {
-  // Written on a later turn: the sign-in goes on meanwhile, mostly waiting on the network.
-  saving = new Promise<void>((done) => setTimeout(done, 0))
-    .then(() => fileCache.replace(name, JSON.stringify({ key: name, data })))
-    .catch((error: unknown) => {
+// The answer is kept as it came, so storing it costs no serialising; it is checked again when
+// read, as anything stored is.
+function save(name: string, answer: string): void {
+  clearTimeout(saveTimer);
+  pending = () =>
+    fileCache.replace(name, answer).catch((error: unknown) => {
       console.log(
         'Could not store the skin catalogue:',
         error instanceof Error ? error.message : String(error),
       );
     });
+  saveTimer = setTimeout(() => void flushSave(), SAVE_DELAY_MS);
 }
 
 /**
@@ -189,10 +198,9 @@ export async function loadSkins(): Promise<void> {
     return;
   }
   const url = `${settings.contentApi}/v1/weapons/skins?language=${encodeURIComponent(language)}`;
-  const { body } = await requestJson('skins', url);
-  const checked = checkCatalogue(body);
-  apply(checked);
-  if (name !== null) save(name, checked.skins);
+  const { body, text } = await requestJson('skins', url);
+  apply(checkCatalogue(body));
+  if (name !== null) save(name, text);
 }
 
 /**

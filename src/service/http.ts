@@ -1,8 +1,8 @@
 import { settings } from '../app/config';
 import { ServiceError } from './errors';
 
-/** A parsed answer: its HTTP status and JSON body. */
-export type ServiceResponse = { status: number; body: unknown };
+/** A parsed answer: its HTTP status and JSON body, with the text it was read from. */
+export type ServiceResponse = { status: number; body: unknown; text: string };
 
 export type RequestOptions = {
   method?: 'GET' | 'POST' | 'PUT';
@@ -67,7 +67,7 @@ export async function requestJson(
     } catch {
       throw new ServiceError(request, `The ${request} answer is not valid JSON`);
     }
-    return { status: res.status, body };
+    return { status: res.status, body, text };
   } finally {
     clearTimeout(timer);
   }

@@ -41,9 +41,11 @@ export async function SignInSequence(
 ): Promise<void> {
   const step = async <T>(key: string, work: () => Promise<T> | T): Promise<T> => {
     onProgress(tr(key));
-    // About one frame, so the message reaches the screen even when the step takes no time.
-    await new Promise((shown) => setTimeout(shown, FRAME_MS));
-    return work();
+    // At least about one frame, so the message reaches the screen even when the step takes
+    // no time; the step's own work runs meanwhile.
+    const shown = new Promise((done) => setTimeout(done, FRAME_MS));
+    const [result] = await Promise.all([work(), shown]);
+    return result;
   };
   await step('fetching.version', loadVersion);
   await step('fetching.skins', loadSkins);
