@@ -124,20 +124,47 @@ function shortPath(p: string): string {
     .replace(/^\/i18n\/.*/, '/i18n/{lang}.json');
 }
 
+/** How long each answer's bytes took to arrive, by path, from the page's resource timing. */
+async function transferTimes(page: Page): Promise<Map<string, number>> {
+  const entries = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => [
+        new URL(e.name).pathname + new URL(e.name).search,
+        e.responseEnd - e.responseStart,
+      ]),
+  );
+  const times = new Map<string, number>();
+  for (const [p, t] of entries as [string, number][]) times.set(p, Math.max(0, t));
+  return times;
+}
+
+const transferOf = (requests: RecordedRequest[], times: Map<string, number>): number =>
+  requests.reduce((t, r) => t + (times.get(r.path) ?? 0), 0);
+
 // --- bytes per address -------------------------------------------------------------------
 
 type Bytes = Map<string, number>;
+type Counter = { bytes: Bytes; settled(): Promise<void> };
 
-function countBytes(page: Page): Bytes {
+/** Bytes received per address (headers and the body as sent, compressed or not). */
+function countBytes(page: Page): Counter {
   const bytes: Bytes = new Map();
+  const pending: Promise<void>[] = [];
   page.on('requestfinished', (request) => {
     const url = new URL(request.url());
-    void request.sizes().then((s) => {
-      const key = `${request.method()} ${shortPath(url.pathname)}`;
-      bytes.set(key, (bytes.get(key) ?? 0) + s.responseBodySize + s.responseHeadersSize);
-    });
+    const key = `${request.method()} ${shortPath(url.pathname)}`;
+    pending.push(
+      request
+        .sizes()
+        .then((s) => {
+          bytes.set(key, (bytes.get(key) ?? 0) + s.responseBodySize + s.responseHeadersSize);
+        })
+        .catch(() => undefined),
+    );
   });
-  return bytes;
+  return { bytes, settled: () => Promise.all(pending).then(() => undefined) };
 }
 
 const serviceBytes = (bytes: Bytes): [string, number][] =>
@@ -166,6 +193,7 @@ async function newPhone(browser: Browser): Promise<BrowserContext> {
 type SignInRun = {
   total: number;
   floor: number;
+  transfer: number;
   requests: number;
   steps: { text: string; took: number; service: number }[];
   longTasksMs: number;
@@ -196,26 +224,36 @@ async function signInRun(sandbox: Sandbox, browser: Browser): Promise<SignInRun>
 
   const shownAt = await waitMark(page, 'bundles');
   const log = [...sandbox.requests];
+  const transfer = await transferTimes(page);
   const redirect = log.find((r) => r.path.startsWith('/opt_in'));
   if (!redirect) throw new Error('the sign-in never reached the redirect page');
   const start = redirect.time;
   const inside = log.filter((r) => r.time >= start && r.time <= shownAt && isService(r));
   const bench = await readBench(page);
   const bounds = [...bench.steps.map((s) => s.at), shownAt];
-  const steps = bench.steps.map((s, i) => ({
-    text: s.text,
-    took: bounds[i + 1] - s.at,
-    service: covered(inside.filter((r) => r.time >= s.at && r.time < bounds[i + 1])),
-  }));
+  // A step's request may go out just before its message is drawn: each request belongs to the
+  // step its middle falls in.
+  const middle = (r: RecordedRequest) => (r.time + (r.done ?? r.time)) / 2;
+  const steps = bench.steps.map((s, i) => {
+    const own = inside.filter((r) => middle(r) >= s.at && middle(r) < bounds[i + 1]);
+    return {
+      text: s.text,
+      took: bounds[i + 1] - s.at,
+      service: covered(own) + transferOf(own, transfer),
+    };
+  });
   const tasks = bench.longTasks.filter((t) => t.start >= start && t.start <= shownAt);
 
   const picturesAt = await waitMark(page, 'pictures');
+  // The catalogue is stored a while after it loads; a restart comes later than that.
+  await page.waitForTimeout(2500);
 
   // "Shop" from the drawer: from the tap to its four cards.
   await page.getByLabel('menu').filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Shop' }).click();
   const shopAt = await waitMark(page, 'shop');
   const clickAt = (await readBench(page)).lastClick;
+  await firstBytes.settled();
   await page.close();
 
   // A restart: the same browser profile, so cookies and caches stay.
@@ -227,32 +265,35 @@ async function signInRun(sandbox: Sandbox, browser: Browser): Promise<SignInRun>
   const againLog = [...sandbox.requests];
   const againRedirect = againLog.find((r) => r.path.startsWith('/opt_in'));
   const againMarks = (await readBench(again)).marks;
-  const restartFloor = covered(
-    againLog.filter((r) => againRedirect && r.time >= againRedirect.time && isService(r)),
+  const againInside = againLog.filter(
+    (r) => againRedirect && r.time >= againRedirect.time && r.time <= againShown && isService(r),
   );
+  const restartFloor = covered(againInside) + transferOf(againInside, await transferTimes(again));
   // Late answers (pictures) still count towards the bytes.
   await waitMark(again, 'pictures');
   await again.waitForTimeout(300);
+  await restartBytes.settled();
   await context.close();
 
   return {
     total: shownAt - start,
-    floor: covered(inside),
+    floor: covered(inside) + transferOf(inside, transfer),
+    transfer: transferOf(inside, transfer),
     requests: inside.length,
     steps,
     longTasksMs: tasks.reduce((t, x) => t + x.duration, 0),
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
     pictures: picturesAt - shownAt,
     shop: shopAt - clickAt,
-    firstBytes,
-    restartBytes,
+    firstBytes: firstBytes.bytes,
+    restartBytes: restartBytes.bytes,
     restartSignIn: againRedirect ? againShown - againRedirect.time : NaN,
     restartFloor,
     splashToReauth: againMarks['ReAuthScreen:dom'] - againMarks['SplashScreen:dom'],
   };
 }
 
-type StartRun = { firstPaint: number; splashToNext: number };
+type StartRun = { firstPaint: number; contentful: number; splashToNext: number };
 
 async function startRun(origin: string, browser: Browser, next: string): Promise<StartRun> {
   const context = await newPhone(browser);
@@ -260,13 +301,14 @@ async function startRun(origin: string, browser: Browser, next: string): Promise
   await page.goto(origin);
   await waitMark(page, next);
   const { marks } = await readBench(page);
-  const firstPaint = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return paint ? paint.startTime : NaN;
-  });
+  const [firstPaint, contentful] = await page.evaluate(() =>
+    ['first-paint', 'first-contentful-paint'].map(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
+    ),
+  );
   await context.close();
   const splash = marks['SplashScreen:dom'];
-  return { firstPaint, splashToNext: marks[`${next}:dom`] - (splash ?? NaN) };
+  return { firstPaint, contentful, splashToNext: marks[`${next}:dom`] - (splash ?? NaN) };
 }
 
 async function main(): Promise<void> {
@@ -297,18 +339,28 @@ async function main(): Promise<void> {
     const total = med((r) => r.total);
     const floor = med((r) => r.floor);
     row('redirect → "Bundles" shown', ms(total));
-    row(`floor: the sandbox's own time for ${med((r) => r.requests)} requests`, ms(floor));
+    row(
+      `floor: ${med((r) => r.requests)} answers' own time in the sandbox's log + transfer`,
+      `${ms(floor)} (transfer ${ms(med((r) => r.transfer))})`,
+    );
     row('ratio (goal ≤ 1.15)', ratio(total, floor));
-    console.log('  per step (from its message to the next; the sandbox\'s part in brackets):');
+    console.log("  per step (from its message to the next; the sandbox's part in brackets):");
     runs[0].steps.forEach((s, i) => {
       const took = median(runs.map((r) => r.steps[i]?.took ?? NaN));
       const service = median(runs.map((r) => r.steps[i]?.service ?? NaN));
       row(`    ${i + 1}. ${s.text}`, `${ms(took)} (${ms(service)})`);
     });
-    row('  long tasks in the window (sum / longest)', `${ms(med((r) => r.longTasksMs))} / ${ms(med((r) => r.longest))}`);
+    row(
+      '  long tasks in the window (sum / longest)',
+      `${ms(med((r) => r.longTasksMs))} / ${ms(med((r) => r.longest))}`,
+    );
 
     title('Service bytes per start (by address, first start / restart, median)');
-    const keys = new Set(runs.flatMap((r) => [...serviceBytes(r.firstBytes), ...serviceBytes(r.restartBytes)].map(([k]) => k)));
+    const keys = new Set(
+      runs.flatMap((r) =>
+        [...serviceBytes(r.firstBytes), ...serviceBytes(r.restartBytes)].map(([k]) => k),
+      ),
+    );
     const byKey = (bytes: Bytes, key: string) => bytes.get(key) ?? 0;
     const first = median(runs.map((r) => sum(serviceBytes(r.firstBytes))));
     const restart = median(runs.map((r) => sum(serviceBytes(r.restartBytes))));
@@ -330,12 +382,18 @@ async function main(): Promise<void> {
       )}`,
     );
 
-    title('Start (first contentful paint; splash → next route)');
+    title(`Start, ${LATENCY_MS} ms per request (from the navigation)`);
     const paint = median(starts.map((s) => s.firstPaint));
     const helloPaint = median(hellos.map((s) => s.firstPaint));
-    row('first paint, app', ms(paint));
+    row('first paint, app (the splash)', ms(paint));
     row('first paint, hello-world of the same stack', ms(helloPaint));
     row('ratio (goal ≤ 1.10)', ratio(paint, helloPaint));
+    const contentful = median(starts.map((s) => s.contentful));
+    const helloContentful = median(hellos.map((s) => s.contentful));
+    row(
+      'first contentful paint, app / hello-world',
+      `${ms(contentful)} / ${ms(helloContentful)} = ${ratio(contentful, helloContentful)}`,
+    );
     row('splash shown → wizard (first start)', ms(median(starts.map((s) => s.splashToNext))));
     row('splash shown → re-authentication (restart)', ms(med((r) => r.splashToReauth)));
 

@@ -22,6 +22,19 @@ const standIns: Record<string, unknown> = {
       removeItem: async (k: string) => void memory.delete(k),
     },
   },
+  // The catalogue's file cache, never holding anything.
+  'expo-file-system': {
+    Paths: { cache: 'cache' },
+    Directory: class {
+      exists = false;
+      create(): void {}
+      delete(): void {}
+    },
+    File: class {
+      exists = false;
+      write(): void {}
+    },
+  },
 };
 loader._load = function (request, parent, isMain) {
   return request in standIns ? standIns[request] : realLoad.call(this, request, parent, isMain);
@@ -57,9 +70,15 @@ async function main(): Promise<void> {
     await service.loadVersion();
     const entitlements = await service.getEntitlementsToken(access);
 
-    const skinsStart = performance.now();
+    // The first load builds the sandbox's answer; the figure is of warm loads.
     await service.loadSkins();
-    const loadSkinsMs = performance.now() - skinsStart;
+    const loads: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const skinsStart = performance.now();
+      await service.loadSkins();
+      loads.push(performance.now() - skinsStart);
+    }
+    const loadSkinsMs = median(loads);
     const catalogueBytes = Buffer.byteLength(JSON.stringify(service.getSkins()));
     await service.loadOffers(access, entitlements, account.region);
     const { body } = await service.getShop(access, entitlements, account.region, userId);
@@ -75,7 +94,7 @@ async function main(): Promise<void> {
     console.log(`account: ${account.username} (${account.region})`);
     console.log(`catalogue: ${service.getSkins().length} skins, ${catalogueBytes} bytes of JSON`);
     console.log(`prices: ${service.offers.size} offers`);
-    console.log(`loadSkins (one run, includes transfer): ${ms(loadSkinsMs)}`);
+    console.log(`loadSkins, warm, median of 5 (includes transfer): ${ms(loadSkinsMs)}`);
     console.log(
       `store: ${shops.main.length} daily, ${shops.bundles.length} bundles, ` +
         `${shops.nightMarket.length} night market`,
