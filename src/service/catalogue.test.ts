@@ -1,5 +1,8 @@
 // The catalogue's checks, the price table's updates and the catalogue kept between starts,
 // against the sandbox over real HTTP.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { accounts } from '../../sandbox/accounts';
 import { startSandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
@@ -232,5 +235,39 @@ describe('loadOffers', () => {
     await loadOffers(access, entitlements, aurora.region);
     expect(offers.has(noVp.OfferID)).toBe(false);
     expect(offers.get(withVp.OfferID)).toBe(withVp.Cost[VCurrencies.VP]);
+  });
+});
+
+describe('loadOffers with a malformed answer', () => {
+  let server: Server;
+  let answer = '';
+  beforeAll(async () => {
+    server = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(answer);
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  });
+  afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+  const VP = VCurrencies.VP;
+  test.each<[string, unknown, string]>([
+    ['an offer without an id', { Cost: {} }, 'missing "Offers.1.OfferID"'],
+    ['an id that is a number', { OfferID: 7, Cost: {} }, 'invalid "Offers.1.OfferID"'],
+    ['a cost that is a list', { OfferID: 'a', Cost: [] }, 'invalid "Offers.1.Cost"'],
+    ['a VP price as text', { OfferID: 'a', Cost: { [VP]: '5' } }, `invalid "Offers.1.Cost.${VP}"`],
+  ])('%s fails naming the field; earlier prices stay', async (_, bad, message) => {
+    const { port } = server.address() as AddressInfo;
+    overrideSettings({ playerDataServer: `http://127.0.0.1:${port}/pd/{region}` });
+    try {
+      answer = JSON.stringify({ Offers: [{ OfferID: 'earlier', Cost: { [VP]: 875 } }, bad] });
+      offers.delete('earlier');
+      await expect(loadOffers('a', 'e', 'eu')).rejects.toThrow(message);
+      expect(offers.get('earlier')).toBe(875);
+      answer = '{}';
+      await expect(loadOffers('a', 'e', 'eu')).rejects.toThrow('missing "Offers"');
+    } finally {
+      overrideSettings(sandboxDefaults(sandbox.origin));
+    }
   });
 });

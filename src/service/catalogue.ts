@@ -216,11 +216,28 @@ export async function loadOffers(
     headers: gameHeaders(accessToken, entitlementsToken),
   });
   const list = requireArray(body, 'Offers', 'offers');
+  // Plain checks on the common path; the field readers run only to word the error.
   for (let i = 0; i < list.length; i++) {
-    const id = requireString(body, ['Offers', i, 'OfferID'], 'offers');
-    requireRecord(body, ['Offers', i, 'Cost'], 'offers');
-    const vp = optionalNumber(body, ['Offers', i, 'Cost', VCurrencies.VP], 'offers');
-    if (vp === undefined) offers.delete(id);
-    else offers.set(id, vp);
+    const offer = list[i];
+    const id = isRecord(offer) ? offer.OfferID : undefined;
+    if (typeof id !== 'string') throw offerError(body, i, 'OfferID');
+    const cost = (offer as Record<string, unknown>).Cost;
+    if (!isRecord(cost)) throw offerError(body, i, 'Cost');
+    const vp = cost[VCurrencies.VP];
+    if (vp === undefined || vp === null) offers.delete(id);
+    else if (typeof vp === 'number' && Number.isFinite(vp)) offers.set(id, vp);
+    else throw offerError(body, i, 'Cost', VCurrencies.VP);
   }
+}
+
+function offerError(body: unknown, i: number, ...field: string[]): unknown {
+  const path = ['Offers', i, ...field];
+  try {
+    if (field.length === 1 && field[0] === 'OfferID') requireString(body, path, 'offers');
+    else if (field.length === 1) requireRecord(body, path, 'offers');
+    else optionalNumber(body, path, 'offers');
+  } catch (error) {
+    return error;
+  }
+  return new ServiceError('offers', 'The offers answer is invalid');
 }
