@@ -25,4 +25,46 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // Device libraries stay behind src/platform/; tests may reach their jest stand-ins.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'ToastAndroid', 'PermissionsAndroid'],
+              message: 'Use the facility in src/platform/.',
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                '@react-native-async-storage/*',
+                '@react-native-cookies/*',
+                '@react-native-firebase/*',
+                '@notifee/*',
+                'expo-file-system',
+                'expo-file-system/*',
+                'expo-localization',
+                'expo-notifications',
+                'expo-video',
+                'react-native-webview',
+                'react-native-webview/*',
+              ],
+              message: 'Device libraries are used only in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The resolver reads "./x" as its web sibling; the checks import both on purpose.
+    files: ['src/platform/*.check.ts'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
 ]);

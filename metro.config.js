@@ -1,10 +1,22 @@
-// Modules run when first used rather than all at start-up, as React Native's own template sets.
+// Metro's transform cache does not see EXPO_PUBLIC_* values, which Babel inlines into the
+// code: key it on them, so a build never carries an earlier build's hosts or limits.
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion}-${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
+
+// Modules run when first used rather than all at start-up, as React Native's own template sets.
 const baseOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await baseOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
 module.exports = config;

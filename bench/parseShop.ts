@@ -1,27 +1,16 @@
 // Time parseShop on the EU demo account's storefront against a local sandbox.
 // Run: npx tsx bench/parseShop.ts
 //
-// src/app/config imports react-native and src/i18n reaches AsyncStorage and expo-localization;
-// none of them load in plain Node. The bench stands in for those three before loading the
-// client, so the figures cover the client code only.
+// src/app/config reads react-native's Platform, which does not load in plain Node: the bench
+// stands in for it before loading the client, so the figures cover the client code only.
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
 type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
 const loader = Module as unknown as { _load: Loader };
 const realLoad = loader._load;
-const memory = new Map<string, string>();
 const standIns: Record<string, unknown> = {
   'react-native': { Platform: { OS: 'android', select: (o: { android?: unknown }) => o.android } },
-  'expo-localization': { getLocales: () => [] },
-  '@react-native-async-storage/async-storage': {
-    __esModule: true,
-    default: {
-      getItem: async (k: string) => memory.get(k) ?? null,
-      setItem: async (k: string, v: string) => void memory.set(k, v),
-      removeItem: async (k: string) => void memory.delete(k),
-    },
-  },
   // The catalogue's file cache, never holding anything.
   'expo-file-system': {
     Paths: { cache: 'cache' },
@@ -79,7 +68,7 @@ async function main(): Promise<void> {
       loads.push(performance.now() - skinsStart);
     }
     const loadSkinsMs = median(loads);
-    const catalogueBytes = Buffer.byteLength(JSON.stringify(service.getSkins()));
+    const catalogueBytes = Buffer.byteLength(JSON.stringify(service.skins));
     await service.loadOffers(access, entitlements, account.region);
     const { body } = await service.getShop(access, entitlements, account.region, userId);
 
@@ -92,7 +81,7 @@ async function main(): Promise<void> {
     }
 
     console.log(`account: ${account.username} (${account.region})`);
-    console.log(`catalogue: ${service.getSkins().length} skins, ${catalogueBytes} bytes of JSON`);
+    console.log(`catalogue: ${service.skins.length} skins, ${catalogueBytes} bytes of JSON`);
     console.log(`prices: ${service.offers.size} offers`);
     console.log(`loadSkins, warm, median of 5 (includes transfer): ${ms(loadSkinsMs)}`);
     console.log(

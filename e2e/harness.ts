@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server';
 
 const root = path.resolve(__dirname, '..');
 export const screenshotDir = path.join(root, 'test-results', 'screenshots');
@@ -27,12 +27,12 @@ export function findChromium(): string {
 export type Stack = { sandbox: Sandbox; browser: Browser; close(): Promise<void> };
 
 /** The sandbox serving the web build, and a headless Chromium. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: SandboxOptions = {}): Promise<Stack> {
   const webDir = path.join(root, 'dist');
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
-  const sandbox = await startSandbox({ port: 0, admin: true, webDir });
+  const sandbox = await startSandbox({ port: 0, admin: true, webDir, ...options });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -40,3 +40,27 @@ test('a German phone starts in German and remembers it', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('late translations: the app starts in English at once and switches when they arrive', async () => {
+  const { page, errors, context } = await openPhone(stack, { locale: 'de-DE' });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/i18n/de.json', async (route) => {
+    await released;
+    await route.continue();
+  });
+
+  const began = Date.now();
+  await page.goto(stack.sandbox.origin + '/');
+  await page.getByText('Welcome to Orlakin').waitFor({ timeout: 8000 });
+  const shownAfter = Date.now() - began;
+  await screenshot(page, 'startup-texts-late');
+  // Well under the 15 s request limit the splash used to wait out.
+  assert.ok(shownAfter < 7000, `the wizard showed after ${shownAfter} ms`);
+
+  release();
+  await page.getByText('Willkommen bei Orlakin').waitFor({ timeout: 8000 });
+  await screenshot(page, 'startup-texts-arrived');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

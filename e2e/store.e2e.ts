@@ -51,7 +51,7 @@ const regionLabels: Record<string, string> = {
 
 /** Signs in through the wizard as a player does; resolves with the storefront the app got. */
 async function signIn(page: Page, who: DemoAccount): Promise<Storefront> {
-  const storefront = page.waitForResponse((r) => r.url().includes('/store/v2/storefront/'), {
+  const storefront = page.waitForResponse((r) => r.url().includes('/store/v3/storefront/'), {
     timeout: 60_000,
   });
   // A failure further on is the one to report.

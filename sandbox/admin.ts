@@ -39,6 +39,14 @@ export function handleAdmin(
         const username = typeof input.username === 'string' ? input.username : undefined;
         return sendJson(res, 200, { ok: true, revoked: control.revokeSessions(username) });
       }
+      case 'POST /__admin/push/subscribers': {
+        const topic = typeof input.topic === 'string' ? input.topic : 'wishlist_timer';
+        return sendJson(res, 200, { ok: true, tokens: control.pushSubscribers(topic) });
+      }
+      case 'GET /__admin/push/messages':
+        return sendJson(res, 200, control.pushMessages());
+      case 'POST /__admin/push/drop-streams':
+        return sendJson(res, 200, { ok: true, dropped: control.dropPushStreams() });
       case 'GET /__admin/requests':
         return sendJson(res, 200, requests);
       case 'DELETE /__admin/requests':

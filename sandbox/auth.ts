@@ -2,7 +2,6 @@ import { findByUsername, findByPuuid, type DemoAccount } from './accounts';
 import { CLIENT_ID, SESSION_LIFETIME_SEC } from './constants';
 import {
   type Ctx,
-  type Headers,
   type Route,
   isRecord,
   nowSec,
@@ -15,11 +14,11 @@ import {
 import { errorPage, LOGIN_FIELDS, loginPage } from './pages';
 import { randomId, signToken } from './tokens';
 
-// The authorization server: sign-in page, form post, re-authorization by cookie, and the
-// cookie bridge the browser build uses in place of a native cookie store.
+// The authorization server: sign-in page, form post and re-authorization by cookie.
 
-const COOKIE_ATTRS = 'Path=/auth; HttpOnly; SameSite=Lax';
-const KNOWN_COOKIES = ['ssid', 'tdid', 'clid', 'sub', 'csid'];
+/** Every sign-in cookie is HttpOnly and sent only to the authorization server's paths. */
+export const COOKIE_ATTRS = 'Path=/auth; HttpOnly; SameSite=Lax';
+export const KNOWN_COOKIES = ['ssid', 'tdid', 'clid', 'sub', 'csid'];
 const YEAR_SEC = 365 * 24 * 3600;
 
 type SignInParams = Record<(typeof LOGIN_FIELDS)[number], string>;
@@ -217,45 +216,6 @@ function reauthorize(ctx: Ctx): void {
   );
 }
 
-const NO_STORE: Headers = { 'Cache-Control': 'no-store' };
-
-// Cookies that live exactly as long as the session.
-const SESSION_LIFE_COOKIES = ['ssid', 'clid', 'sub', 'csid'];
-
-function cookieNames(ctx: Ctx): void {
-  const jar = parseCookies(ctx.req.headers.cookie);
-  if (!ctx.state.sessions.hasLapsed(jar.get('ssid'))) {
-    sendJson(ctx.res, 200, { names: [...jar.keys()] }, NO_STORE);
-    return;
-  }
-  // A browser would have dropped these when the session ran out: list and keep them no more.
-  const names = [...jar.keys()].filter((n) => !SESSION_LIFE_COOKIES.includes(n));
-  sendJson(
-    ctx.res,
-    200,
-    { names },
-    {
-      ...NO_STORE,
-      'Set-Cookie': SESSION_LIFE_COOKIES.map((n) => `${n}=; Max-Age=0; ${COOKIE_ATTRS}`),
-    },
-  );
-}
-
-function clearCookies(ctx: Ctx): void {
-  const jar = parseCookies(ctx.req.headers.cookie);
-  ctx.state.sessions.drop(jar.get('ssid'));
-  const names = [...new Set([...jar.keys(), ...KNOWN_COOKIES])];
-  sendJson(
-    ctx.res,
-    200,
-    { cleared: names },
-    {
-      ...NO_STORE,
-      'Set-Cookie': names.map((n) => `${n}=; Max-Age=0; ${COOKIE_ATTRS}`),
-    },
-  );
-}
-
 export const authRoutes: Route[] = [
   { methods: ['GET'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: showLogin },
   { methods: ['POST'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: postLogin },
@@ -266,6 +226,4 @@ export const authRoutes: Route[] = [
     endpoint: 'authorization',
     handle: reauthorize,
   },
-  { methods: ['GET'], pattern: /^\/auth\/cookies$/, handle: cookieNames },
-  { methods: ['POST'], pattern: /^\/auth\/cookies\/clear$/, handle: clearCookies },
 ];

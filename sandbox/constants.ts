@@ -33,8 +33,6 @@ export const CLIENT_VERSION = 'release-09.11-shipping-23-2960129';
 
 export const CLIENT_VERSION_PATTERN = /^release-\d{2}\.\d{2}-shipping-\d{1,4}-\d{6,8}$/;
 
-export const DEFAULT_NONCE = '1';
-
 export const REGIONS = ['eu', 'na', 'ap', 'kr'] as const;
 export type Region = (typeof REGIONS)[number];
 
@@ -57,3 +55,6 @@ export type Tier = (typeof TIERS)[number];
 export const SESSION_LIFETIME_SEC = 30 * 24 * 3600;
 
 export const DAY_MS = 86_400_000;
+
+/** The push broker's development key; a real deployment sets its own (SANDBOX_PUSH_KEY). */
+export const DEV_PUSH_KEY = 'orlakin-dev-push-key';

@@ -59,6 +59,12 @@ export interface SandboxControl {
   expireSessions(username?: string): number;
   /** Ends sessions on the server while the browser keeps its cookies. */
   revokeSessions(username?: string): number;
+  /** Push tokens subscribed to a topic. */
+  pushSubscribers(topic: string): string[];
+  /** Every push message the broker was given, oldest first. */
+  pushMessages(): { messageId: string; topic: string; data: Record<string, string> }[];
+  /** Drops every open push stream, as a lost connection would. Returns how many. */
+  dropPushStreams(): number;
   clearRequests(): void;
   /** Back to the state at start: no faults, no sessions, empty log, start-up latency. */
   reset(): void;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { Controls, EndpointName } from './control';
+import type { PushBroker } from './push';
 import type { SessionStore } from './sessions';
 
 export type Settings = {
@@ -19,6 +20,7 @@ export type SandboxState = {
   settings: Settings;
   controls: Controls;
   sessions: SessionStore;
+  push: PushBroker;
 };
 
 export type Ctx = {

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     webDir: process.env.SANDBOX_WEB_DIR || resolve(__dirname, '..', 'dist'),
     latencyMs: envNumber('SANDBOX_LATENCY_MS', process.env.SANDBOX_LATENCY_MS, 0),
     log: process.env.SANDBOX_LOG === '1',
+    pushKey: process.env.SANDBOX_PUSH_KEY || undefined,
   });
   console.log(`Sandbox listening on ${sandbox.origin}`);
   for (const a of accounts) {
@@ -35,6 +36,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by a script whose parent went away (npm does not pass SIGTERM on): stop too.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && stop(), 250).unref();
 }
 
 main().catch((err: unknown) => {

@@ -131,7 +131,7 @@ export function errorPage(code: string, detail: string): string {
   );
 }
 
-type Page = { title: string; text: string };
+export type Page = { title: string; text: string };
 
 /** The websites outside sign-in: the opt-in page, the project's site and the support page. */
 export const SITE_PAGES: Record<string, Page> = {
@@ -148,13 +148,16 @@ export const SITE_PAGES: Record<string, Page> = {
     title: 'Privacy',
     text: 'Orlakin keeps your sign-in on your device only and sends it to nobody but the publisher’s own services.',
   },
-  '/support/delete-account': {
-    title: 'Deleting your account',
-    text: 'You can ask the publisher to delete your account and all its data from the support site. The sandbox keeps no data beyond its process.',
-  },
   '/auth/signup': {
     title: 'Create an account',
     text: 'New accounts cannot be created in the sandbox. Use one of the demo accounts listed in the README.',
+  },
+};
+
+export const SUPPORT_PAGES: Record<string, Page> = {
+  '/support/delete-account': {
+    title: 'Deleting your account',
+    text: 'You can ask the publisher to delete your account and all its data from the support site. The sandbox keeps no data beyond its process.',
   },
 };
 

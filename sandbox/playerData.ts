@@ -1,7 +1,16 @@
 import { findByPuuid, type DemoAccount } from './accounts';
-import { CLIENT_PLATFORM, CLIENT_VERSION_PATTERN, FAG, RAD, VP, type Region } from './constants';
-import { offersBody } from './content/catalogue';
-import { type Ctx, type Route, JSON_TYPE, nowSec, parseJson, send, sendJson } from './http';
+import { CLIENT_VERSION_PATTERN, FAG, RAD, VP, type Region } from './constants';
+import { offersBody } from './content/catalogueJson';
+import {
+  type Ctx,
+  type Route,
+  JSON_TYPE,
+  isRecord,
+  nowSec,
+  parseJson,
+  send,
+  sendJson,
+} from './http';
 import { storefront } from './storefront';
 import { bearer, signToken, verifyToken } from './tokens';
 
@@ -36,10 +45,24 @@ function entitlementsToken(ctx: Ctx): void {
   sendJson(ctx.res, 200, { entitlements_token: token });
 }
 
+const PLATFORM_FIELDS = ['platformType', 'platformOS', 'platformOSVersion', 'platformChipset'];
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * Whether a client-platform value is one the real servers take: standard base64 of a JSON
+ * object carrying the four platform fields as texts, however it is spelled (key order,
+ * spacing, OS build numbers).
+ */
+export function isClientPlatform(value: unknown): boolean {
+  if (typeof value !== 'string' || value === '' || !BASE64.test(value)) return false;
+  const platform = parseJson(Buffer.from(value, 'base64').toString('utf8'));
+  return isRecord(platform) && PLATFORM_FIELDS.every((f) => typeof platform[f] === 'string');
+}
+
 /** Rejects requests without the two client headers; true when both are fine. */
 function clientHeaders(ctx: Ctx): boolean {
-  if (ctx.req.headers['x-riot-clientplatform'] !== CLIENT_PLATFORM) {
-    fail(ctx, 400, 'INVALID_CLIENT_PLATFORM', 'X-Riot-ClientPlatform is missing or unknown');
+  if (!isClientPlatform(ctx.req.headers['x-riot-clientplatform'])) {
+    fail(ctx, 400, 'INVALID_HEADERS', 'X-Riot-ClientPlatform is missing or invalid');
     return false;
   }
   if (!CLIENT_VERSION_PATTERN.test(String(ctx.req.headers['x-riot-clientversion'] ?? ''))) {
@@ -74,7 +97,12 @@ function player(ctx: Ctx): DemoAccount | null {
   return account;
 }
 
-function getStorefront(ctx: Ctx): void {
+// The storefront is a POST with a JSON body (`{}`); the v2 GET is gone and answers 404.
+function postStorefront(ctx: Ctx): void {
+  if (parseJson(ctx.body) === undefined) {
+    fail(ctx, 400, 'JSON_PARSE_ERROR', 'The request body is not valid JSON');
+    return;
+  }
   const account = player(ctx);
   if (account) sendJson(ctx.res, 200, storefront(account, ctx.state.settings.now()));
 }
@@ -139,10 +167,10 @@ export const playerDataRoutes: Route[] = [
     handle: entitlementsToken,
   },
   {
-    methods: ['GET'],
-    pattern: new RegExp(`${PD}/store/v2/storefront/([^/]+)$`),
+    methods: ['POST'],
+    pattern: new RegExp(`${PD}/store/v3/storefront/([^/]+)$`),
     endpoint: 'storefront',
-    handle: getStorefront,
+    handle: postStorefront,
   },
   {
     methods: ['GET'],

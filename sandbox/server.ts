@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { handleAdmin } from './admin';
 import { authRoutes } from './auth';
 import { contentRoutes } from './content/routes';
+import { cookieBridgeRoutes } from './cookieBridge';
 import {
   Controls,
   checkLatency,
@@ -22,6 +23,8 @@ import {
   sendJson,
 } from './http';
 import { playerDataRoutes } from './playerData';
+import { PushBroker, pushRoutes } from './push';
+import { DEV_PUSH_KEY } from './constants';
 import { SessionStore } from './sessions';
 import { siteRoutes, webAppRoute } from './site';
 
@@ -63,6 +66,8 @@ export type SandboxOptions = {
    * in-process, whose controls are the test's. Bodies are kept cut short.
    */
   recordRequests?: boolean;
+  /** Key the push sender must present to the broker; default the development key. */
+  pushKey?: string;
 };
 
 export type Sandbox = {
@@ -75,7 +80,14 @@ export type Sandbox = {
   requests: RecordedRequest[];
 };
 
-const ROUTES: Route[] = [...authRoutes, ...playerDataRoutes, ...contentRoutes, ...siteRoutes];
+const ROUTES: Route[] = [
+  ...authRoutes,
+  ...cookieBridgeRoutes,
+  ...playerDataRoutes,
+  ...contentRoutes,
+  ...pushRoutes,
+  ...siteRoutes,
+];
 
 const SERVICE_PREFIXES = [
   '/auth',
@@ -151,6 +163,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const now = opts.now ?? Date.now;
   const controls = new Controls(checkLatency(opts.latencyMs ?? 0));
   const sessions = new SessionStore(now);
+  const push = new PushBroker(opts.pushKey ?? DEV_PUSH_KEY);
   const state: SandboxState = {
     settings: {
       now,
@@ -163,6 +176,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     controls,
     sessions,
+    push,
   };
   const log = opts.log ?? process.env.SANDBOX_LOG === '1';
   const recording = opts.recordRequests ?? true;
@@ -187,6 +201,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     },
     expireSessions: (username) => sessions.expire(username),
     revokeSessions: (username) => sessions.revoke(username),
+    pushSubscribers: (topic) => push.subscribers(topic),
+    pushMessages: () => [...push.sent],
+    dropPushStreams: () => push.dropStreams(),
     clearRequests: () => {
       controls.requests.length = 0;
     },
@@ -356,6 +373,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         closed = true;
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        push.close();
         server.close(() => done());
         // Hanging and keep-alive connections would hold close() open.
         for (const socket of sockets) socket.destroy();

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { buildWeb } from './build-web.mjs';
 import { quietEnv } from './env.mjs';
 
-if (process.env.E2E_SKIP_BUILD !== '1') buildWeb();
+if (process.env.E2E_SKIP_BUILD !== '1') await buildWeb();
 // Options go to the test runner; named files narrow the run to them.
 const args = process.argv.slice(2);
 const options = args.filter((a) => a.startsWith('--'));

@@ -1,12 +1,30 @@
 // Builds the web app and serves it with the sandbox of every outside service.
 import { spawn } from 'node:child_process';
 
-import { buildWeb } from './build-web.mjs';
+import { exportApp } from './export.mjs';
 import { quietEnv } from './env.mjs';
+import { onParentExit } from './parent-watch.mjs';
 
-buildWeb();
-const child = spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit', env: quietEnv });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => child.kill(signal));
+let child = null;
+let stopping = false;
+
+function stop(signal = 'SIGTERM') {
+  if (stopping) return;
+  stopping = true;
+  if (child && child.exitCode === null) child.kill(signal);
+  else process.exit(0);
 }
-child.on('exit', (code) => process.exit(code ?? 0));
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+onParentExit(() => stop('SIGTERM'));
+
+await exportApp('web', 'dist', {}, (running) => {
+  child = running;
+});
+if (!stopping) {
+  child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    stdio: 'inherit',
+    env: quietEnv,
+  });
+  child.on('exit', (code) => process.exit(code ?? 0));
+}

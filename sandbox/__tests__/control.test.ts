@@ -53,7 +53,11 @@ describe('faults', () => {
 
   it('applies to `count` requests, before any other check, and to its endpoint alone', async () => {
     sb.control.addFault({ endpoint: 'storefront', kind: 'status', status: 502, count: 2 });
-    const store = () => fetch(`${sb.origin}/pd/eu/store/v2/storefront/${accounts[0].puuid}`);
+    const store = () =>
+      fetch(`${sb.origin}/pd/eu/store/v3/storefront/${accounts[0].puuid}`, {
+        method: 'POST',
+        body: '{}',
+      });
     expect((await version()).status).toBe(200);
     expect((await store()).status).toBe(502);
     expect((await store()).status).toBe(502);

@@ -81,6 +81,20 @@ export function playerHeaders(tokens: Tokens): Record<string, string> {
   };
 }
 
+/** The storefront as the player-data servers serve it now: a POST with a JSON body. */
+export function postStorefront(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+  body = '{}',
+): Promise<Response> {
+  return fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body,
+  });
+}
+
 /** A GET with a chosen Host header, which fetch does not let a caller set. */
 export function getWithHost(
   sb: Sandbox,

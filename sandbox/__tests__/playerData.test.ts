@@ -1,7 +1,7 @@
 import { accounts } from '../accounts';
-import { CURRENCY, ITEM_TYPE, VP } from '../constants';
+import { CLIENT_PLATFORM_JSON, CURRENCY, ITEM_TYPE, VP } from '../constants';
 import { startSandbox, type Sandbox } from '../server';
-import { CLIENT_HEADERS, playerHeaders, signIn, type Tokens } from './helpers';
+import { CLIENT_HEADERS, playerHeaders, postStorefront, signIn, type Tokens } from './helpers';
 
 const [eu, na, , kr] = accounts;
 
@@ -23,8 +23,11 @@ afterAll(() => sb.close());
 const get = (path: string, headers: Record<string, string>) =>
   fetch(`${sb.origin}${path}`, { headers });
 
+const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
 describe('player-data request checks', () => {
-  const storefront = () => `/pd/eu/store/v2/storefront/${eu.puuid}`;
+  const storefront = (headers: Record<string, string>) =>
+    postStorefront(sb.origin, `/pd/eu/store/v3/storefront/${eu.puuid}`, headers);
   // Each case spoils one thing of an otherwise valid request; checks run in the real order.
   const cases: [string, (h: Record<string, string>) => void, number, string][] = [
     ['no Authorization', (h) => delete h.Authorization, 401, 'BAD_CLAIMS'],
@@ -58,18 +61,7 @@ describe('player-data request checks', () => {
       403,
       'ENTITLEMENT_MISMATCH',
     ],
-    [
-      'no client platform',
-      (h) => delete h['X-Riot-ClientPlatform'],
-      400,
-      'INVALID_CLIENT_PLATFORM',
-    ],
-    [
-      'another client platform',
-      (h) => (h['X-Riot-ClientPlatform'] = Buffer.from('{"platformType":"PC"}').toString('base64')),
-      400,
-      'INVALID_CLIENT_PLATFORM',
-    ],
+    ['no client platform', (h) => delete h['X-Riot-ClientPlatform'], 400, 'INVALID_HEADERS'],
     ['no client version', (h) => delete h['X-Riot-ClientVersion'], 400, 'INVALID_CLIENT_VERSION'],
     [
       'a malformed client version',
@@ -79,24 +71,76 @@ describe('player-data request checks', () => {
     ],
   ];
 
-  it.each(cases)('answers a request with %s by %i %s', async (_case, spoil, status, errorCode) => {
-    const headers = playerHeaders(euTokens);
-    // A second fault later in the order must not change the answer.
-    if (status === 401) delete headers['X-Riot-ClientVersion'];
-    spoil(headers);
-    const res = await get(storefront(), headers);
-    expect(res.status).toBe(status);
-    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await res.json()).toMatchObject({ httpStatus: status, errorCode });
+  it.each(cases.map(([c, spoil, status, code]) => [c, status, code, spoil] as const))(
+    'answers a request with %s by %i %s',
+    async (_case, status, errorCode, spoil) => {
+      const headers = playerHeaders(euTokens);
+      // A second fault later in the order must not change the answer.
+      if (status === 401) delete headers['X-Riot-ClientVersion'];
+      spoil(headers);
+      const res = await storefront(headers);
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toMatchObject({ httpStatus: status, errorCode });
+    },
+  );
+
+  const platform = JSON.parse(CLIENT_PLATFORM_JSON) as Record<string, string>;
+  it.each([
+    ['the exact value', base64(CLIENT_PLATFORM_JSON)],
+    ['pretty-printed JSON', base64(JSON.stringify(platform, null, 2))],
+    [
+      'other key order and build',
+      base64(
+        JSON.stringify({
+          ...platform,
+          platformOSVersion: '10.0.22631.1.768.64bit',
+          platformType: 'PC',
+        }),
+      ),
+    ],
+    ['an extra field', base64(JSON.stringify({ ...platform, platformLocale: 'en' }))],
+  ])('takes a client platform of %s', async (_case, value) => {
+    const res = await storefront({ ...playerHeaders(euTokens), 'X-Riot-ClientPlatform': value });
+    expect(res.status).toBe(200);
   });
 
   it.each([
-    ['storefront', `/pd/na/store/v2/storefront/${eu.puuid}`],
+    ['a platform missing a field', base64('{"platformType":"PC"}')],
+    ['not base64', '{"platformType":"PC"}'],
+    ['base64 of non-JSON', base64('PC Windows 10')],
+    ['base64 of a JSON list', base64(JSON.stringify(Object.values(platform)))],
+    ['a field that is not a text', base64(JSON.stringify({ ...platform, platformType: 1 }))],
+    ['base64 with a broken tail', `${base64(CLIENT_PLATFORM_JSON).slice(0, -2)}@@`],
+  ])('refuses a client platform of %s with INVALID_HEADERS', async (_case, value) => {
+    const res = await storefront({ ...playerHeaders(euTokens), 'X-Riot-ClientPlatform': value });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({
+      httpStatus: 400,
+      errorCode: 'INVALID_HEADERS',
+      message: expect.any(String),
+    });
+  });
+
+  it('serves the storefront only as a POST with a JSON body', async () => {
+    const path = `/pd/eu/store/v3/storefront/${eu.puuid}`;
+    expect((await postStorefront(sb.origin, path, playerHeaders(euTokens))).status).toBe(200);
+    const old = await get(`/pd/eu/store/v2/storefront/${eu.puuid}`, playerHeaders(euTokens));
+    expect(old.status).toBe(404);
+    const empty = await postStorefront(sb.origin, path, playerHeaders(euTokens), '');
+    expect(empty.status).toBe(400);
+    expect(await empty.json()).toMatchObject({ httpStatus: 400, errorCode: 'JSON_PARSE_ERROR' });
+  });
+
+  it.each([
+    ['storefront', `/pd/na/store/v3/storefront/${eu.puuid}`],
     ['wallet', `/pd/kr/store/v1/wallet/${eu.puuid}`],
     ['player xp', `/pd/ap/account-xp/v1/players/${eu.puuid}`],
     ['offers', '/pd/na/store/v1/offers/'],
   ])('answers the %s of another region with 404 RESOURCE_NOT_FOUND', async (_case, path) => {
-    const res = await get(path, playerHeaders(euTokens));
+    const res = path.includes('/storefront/')
+      ? await postStorefront(sb.origin, path, playerHeaders(euTokens))
+      : await get(path, playerHeaders(euTokens));
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ httpStatus: 404, errorCode: 'RESOURCE_NOT_FOUND' });
   });

@@ -2,7 +2,7 @@ import { accounts } from '../accounts';
 import { DAY_MS, ITEM_TYPE, VP } from '../constants';
 import { startSandbox, type Sandbox } from '../server';
 import type { Storefront } from '../storefront';
-import { playerHeaders, signIn, type Tokens } from './helpers';
+import { playerHeaders, postStorefront, signIn, type Tokens } from './helpers';
 
 const [eu, na] = accounts;
 const NOON = Date.UTC(2025, 2, 4, 12, 0, 0);
@@ -28,11 +28,10 @@ afterAll(() => sb.close());
 
 async function storeAt(time: number, account = eu): Promise<Storefront> {
   clock = time;
-  const res = await fetch(
-    `${sb.origin}/pd/${account.region}/store/v2/storefront/${account.puuid}`,
-    {
-      headers: playerHeaders(tokens.get(account.username)!),
-    },
+  const res = await postStorefront(
+    sb.origin,
+    `/pd/${account.region}/store/v3/storefront/${account.puuid}`,
+    playerHeaders(tokens.get(account.username)!),
   );
   expect(res.status).toBe(200);
   return (await res.json()) as Storefront;
@@ -65,9 +64,11 @@ describe('storefront rotation', () => {
     const other = await startSandbox({ now: () => NOON, tokenTtlSec: 3600 });
     try {
       const t = await signIn(other, eu);
-      const res = await fetch(`${other.origin}/pd/eu/store/v2/storefront/${eu.puuid}`, {
-        headers: playerHeaders(t),
-      });
+      const res = await postStorefront(
+        other.origin,
+        `/pd/eu/store/v3/storefront/${eu.puuid}`,
+        playerHeaders(t),
+      );
       expect(await res.json()).toEqual(before);
     } finally {
       await other.close();

@@ -1,6 +1,7 @@
 import { TIERS } from '../constants';
 import { type Ctx, type Route, acceptsGzip, send, sendJson, JSON_TYPE } from '../http';
-import { bundleJson, catalogue, levelJson, mediaUrl, skinsBody, type Theme } from './catalogue';
+import { catalogue, type Theme } from './catalogue';
+import { bundleJson, levelJson, mediaUrl, skinsBody } from './catalogueJson';
 import { mediaRoutes } from './media';
 import { TIER_NAMES, resolveLanguage } from './names';
 

@@ -10,12 +10,12 @@ import {
 import { navigationRef } from './navigation';
 import type { StackParamList } from './routes';
 import { RootStack } from './RootStack';
-import { CombinedDarkTheme } from './theme';
+import { colors, CombinedDarkTheme } from './theme';
 import { ToastHost } from '../platform/toast';
 
 function TopStrip() {
   const insets = useSafeAreaInsets();
-  return <View style={{ height: insets.top, backgroundColor: CombinedDarkTheme.colors.primary }} />;
+  return <View style={{ height: insets.top, backgroundColor: colors.primary }} />;
 }
 
 export function App({ initialRouteName }: { initialRouteName?: keyof StackParamList }) {
@@ -35,5 +35,5 @@ export function App({ initialRouteName }: { initialRouteName?: keyof StackParamL
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: CombinedDarkTheme.colors.background },
+  root: { flex: 1, backgroundColor: colors.background },
 });

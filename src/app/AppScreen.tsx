@@ -9,10 +9,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './theme';
 import { appVersion } from './version';
 import { DrawerHeader } from './headers';
 import type { DrawerParamList } from './routes';
-import { useTr } from '../i18n';
+import { useTr, type TextKey } from '../i18n';
 import { AccountScreen } from '../settings/AccountScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { GalleryScreen } from '../gallery/GalleryScreen';
@@ -28,7 +29,7 @@ type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const drawerRoutes: {
   name: keyof DrawerParamList;
   component: React.ComponentType;
-  titleKey: string;
+  titleKey: TextKey;
   icon: Glyph;
 }[] = [
   { name: 'bundles', component: BundlesScreen, titleKey: 'bundles', icon: 'package' },
@@ -102,6 +103,6 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   logo: { width: 50, height: 50, borderRadius: 10, marginRight: 10 },
-  name: { fontSize: 22, fontWeight: 'bold', color: '#fff' },
-  version: { fontSize: 12, color: '#fff' },
+  name: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  version: { fontSize: 12, color: colors.text },
 });

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppScreen } from './AppScreen';
 import { StackHeader } from './headers';
 import type { StackParamList } from './routes';
+import { colors } from './theme';
 import { useTr } from '../i18n';
 import { LanguageScreen } from '../i18n/LanguageScreen';
 import { ReAuthScreen } from '../signin/ReAuthScreen';
@@ -20,7 +21,7 @@ export function RootStack({
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ gestureEnabled: false, headerShown: false, headerTintColor: '#fff' }}
+      screenOptions={{ gestureEnabled: false, headerShown: false, headerTintColor: colors.text }}
     >
       <Stack.Screen name="splash" component={SplashScreen} />
       <Stack.Screen name="reauth" component={ReAuthScreen} />

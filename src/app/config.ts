@@ -26,10 +26,18 @@ export type Settings = {
   pushBroker: string;
   /** Time limit of every service request, in milliseconds. */
   requestTimeoutMs: number;
+  /**
+   * How long start-up waits for the texts of a language other than English, in milliseconds.
+   * Later texts are still taken, and the screens switch to them.
+   */
+  textsWaitMs: number;
 };
 
+/** Raw overrides by setting, as the build's environment gives them. */
+export type SettingsEnv = Partial<Record<keyof Settings, string | undefined>>;
+
 // Each EXPO_PUBLIC_ variable must be read by its literal name so Metro can inline it.
-const env: Partial<Record<keyof Settings, string | undefined>> = {
+const env: SettingsEnv = {
   authServer: process.env.EXPO_PUBLIC_AUTH_SERVER,
   entitlementsServer: process.env.EXPO_PUBLIC_ENTITLEMENTS_SERVER,
   playerDataServer: process.env.EXPO_PUBLIC_PLAYER_DATA_SERVER,
@@ -57,6 +65,7 @@ const productionDefaults: Settings = {
     'https://support-valorant.riotgames.com/hc/en-us/articles/360050328414-Deleting-Your-Riot-Account-and-All-Your-Data',
   pushBroker: '',
   requestTimeoutMs: 15000,
+  textsWaitMs: 3000,
 };
 
 /** The sandbox's layout: every service under its own path on one origin. */
@@ -73,27 +82,33 @@ export function sandboxDefaults(origin: string): Settings {
     supportPage: `${origin}/support/delete-account`,
     pushBroker: `${origin}/push`,
     requestTimeoutMs: 15000,
+    textsWaitMs: 3000,
   };
 }
 
-function pageOrigin(): string {
+// A development build runs the sandbox on the host machine; an Android emulator reaches the
+// host at 10.0.2.2 (127.0.0.1 is the emulator itself).
+function pageOrigin(os: string): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8787';
+  if (loc?.origin && loc.origin !== 'null') return loc.origin;
+  return os === 'android' ? 'http://10.0.2.2:8787' : 'http://127.0.0.1:8787';
 }
 
-function parse<K extends keyof Settings>(key: K, raw: string, fallback: Settings[K]): Settings[K] {
+// Numbers are whole and not negative (a time limit above 0); anything else keeps the default.
+function parse<V extends string | number>(key: keyof Settings, raw: string, fallback: V): V {
   if (typeof fallback === 'number') {
     const n = Number(raw);
-    return (Number.isFinite(n) ? n : fallback) as Settings[K];
+    const min = key === 'requestTimeoutMs' ? 1 : 0;
+    return (Number.isInteger(n) && n >= min ? n : fallback) as V;
   }
-  return raw.replace(/\/+$/, '') as Settings[K];
+  return raw.replace(/\/+$/, '') as V;
 }
 
-function build(): Settings {
-  const useSandbox = Platform.OS === 'web' || (__DEV__ && process.env.NODE_ENV !== 'test');
-  const base = useSandbox ? sandboxDefaults(pageOrigin()) : { ...productionDefaults };
-  for (const key of Object.keys(env) as (keyof Settings)[]) {
-    const raw = env[key];
+/** The settings of a build for `os`: its defaults, with the environment's overrides over them. */
+export function buildSettings(overrides: SettingsEnv, os: string, useSandbox: boolean): Settings {
+  const base = useSandbox ? sandboxDefaults(pageOrigin(os)) : { ...productionDefaults };
+  for (const key of Object.keys(overrides) as (keyof Settings)[]) {
+    const raw = overrides[key];
     if (raw !== undefined && raw !== '') {
       (base as Record<keyof Settings, unknown>)[key] = parse(key, raw, base[key]);
     }
@@ -102,7 +117,11 @@ function build(): Settings {
 }
 
 /** The settings in force. Read them at use, not at import, so overrides take effect. */
-export const settings: Settings = build();
+export const settings: Settings = buildSettings(
+  env,
+  Platform.OS,
+  Platform.OS === 'web' || (__DEV__ && process.env.NODE_ENV !== 'test'),
+);
 
 /** Replaces some settings, e.g. to point an embedded build or a test at another server. */
 export function overrideSettings(values: Partial<Settings>): void {

@@ -2,16 +2,16 @@ import type { DrawerHeaderProps } from '@react-navigation/drawer';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Appbar } from 'react-native-paper';
 
-import { CombinedDarkTheme } from './theme';
+import { colors } from './theme';
 
-const style = { backgroundColor: CombinedDarkTheme.colors.primary };
-const titleStyle = { color: '#fff' };
+const style = { backgroundColor: colors.primary };
+const titleStyle = { color: colors.text };
 
 /** App bar of a shown stack route: back one route and the title. */
 export function StackHeader({ navigation, options, back }: NativeStackHeaderProps) {
   return (
     <Appbar.Header style={style} statusBarHeight={0}>
-      {back ? <Appbar.BackAction color="#fff" onPress={navigation.goBack} /> : null}
+      {back ? <Appbar.BackAction color={colors.text} onPress={navigation.goBack} /> : null}
       <Appbar.Content title={options.title ?? ''} titleStyle={titleStyle} />
     </Appbar.Header>
   );
@@ -23,7 +23,7 @@ export function DrawerHeader({ navigation, options }: DrawerHeaderProps) {
     <Appbar.Header style={style} statusBarHeight={0}>
       <Appbar.Action
         icon="menu"
-        color="#fff"
+        color={colors.text}
         onPress={navigation.openDrawer}
         accessibilityLabel="menu"
       />

@@ -1,10 +1,11 @@
 import { App } from './App';
+import { log } from './log';
 import { registerRoot } from './register';
 import { initI18n } from '../i18n';
 import { registerBackgroundHandler } from '../notifications/background';
 
 // Order matters: texts start loading, the background handler exists before any
 // screen does, then the root component is registered.
-initI18n().catch((error: unknown) => console.log('Localisation failed to start:', error));
+initI18n().catch((error: unknown) => log.warn('Localisation failed to start', error));
 registerBackgroundHandler();
 registerRoot(App);

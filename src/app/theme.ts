@@ -17,18 +17,31 @@ export function deepMerge<A extends object, B extends object>(a: A, b: B): A & B
   return out as A & B;
 }
 
-export const BRAND = '#fa4454';
-
 const merged = deepMerge(PaperDarkTheme, NavigationDarkTheme);
+const brand = '#fa4454';
 
 // The UI kit and the navigation layer share one theme; navigation's values win.
 export const CombinedDarkTheme = {
   ...merged,
-  colors: {
-    ...deepMerge(PaperDarkTheme.colors, NavigationDarkTheme.colors),
-    primary: BRAND,
-    accent: BRAND,
-  },
+  colors: { ...merged.colors, primary: brand, accent: brand },
 };
 
-export type AppTheme = typeof CombinedDarkTheme;
+/** Every colour the screens use, by what it is for. */
+export const colors = {
+  primary: brand,
+  card: CombinedDarkTheme.colors.card,
+  background: CombinedDarkTheme.colors.background,
+  /** Text and icons over the primary colour and dark pictures. */
+  text: '#fff',
+  mutedText: 'rgba(255, 255, 255, 0.7)',
+  /** Behind pictures and videos, and around them in the media popup. */
+  media: '#000',
+  /** Over a banner picture, so its text stays readable. */
+  scrim: '#000000a0',
+  /** Spinners and the missing-media sign in the popup. */
+  faint: '#ffffff60',
+  /** The missing-picture sign on cards. */
+  fainter: '#ffffff40',
+  discount: '#4caf50',
+  warning: 'orange',
+} as const;

@@ -4,6 +4,12 @@ import type * as WishlistModule from './wishlistStore';
 
 type Module = typeof WishlistModule;
 
+const mockToast = jest.fn();
+jest.mock('../platform/toast', () => ({
+  toasts: { showToast: (text: string) => mockToast(text) },
+}));
+jest.mock('../i18n', () => ({ tr: (key: string) => `text of ${key}` }));
+
 /** A fresh store, as at an app start, over whatever storage holds now. */
 function freshStore(): Module {
   let mod: Module | undefined;
@@ -20,13 +26,38 @@ async function started(): Promise<Module> {
 }
 
 const stored = async (key = 'wishlist') => AsyncStorage.getItem(key);
+const copyKeys = async () =>
+  (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('wishlist.corrupt.')).sort();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const AB_ON = '{"version":1,"skinIds":["A","B"],"notificationEnabled":true}';
+
+// The storage stand-in's methods are mocks already: tests change and restore their behaviour.
+type StorageOp = (key: string, value?: string) => Promise<unknown>;
+type StorageMock = jest.Mock<Promise<unknown>, [string, string?]>;
+const restorers: (() => void)[] = [];
+function overrideStorage(
+  name: 'getItem' | 'setItem',
+  impl: (original: StorageOp) => StorageOp,
+): StorageMock {
+  const mock = AsyncStorage[name] as unknown as StorageMock;
+  const original = mock.getMockImplementation()!;
+  mock.mockImplementation(impl(original));
+  restorers.push(() => mock.mockImplementation(original));
+  return mock;
+}
 
 let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockToast.mockClear();
+  (AsyncStorage.setItem as jest.Mock).mockClear();
+  (AsyncStorage.getItem as jest.Mock).mockClear();
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  restorers.splice(0).forEach((restore) => restore());
+  log.mockRestore();
+});
 
 test('with nothing stored the wishlist starts empty and off', async () => {
   const { WishlistStore } = await started();
@@ -107,14 +138,112 @@ test.each([
   expect(WishlistStore.skinIds).toEqual([]);
   expect(WishlistStore.notificationEnabled).toBe(false);
   expect(await stored()).toBe(text);
-  expect(await stored('wishlist.corrupt')).toBe(text);
-  expect(log).toHaveBeenCalledWith(expect.stringContaining('wishlist.corrupt'));
+  const [copy] = await copyKeys();
+  expect(copy).toMatch(/^wishlist\.corrupt\.\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z/);
+  expect(await stored(copy)).toBe(text);
+  expect(log).toHaveBeenCalledWith(expect.stringContaining(copy));
 
   // The next real change writes a sound value; the copy stays.
   WishlistStore.toggleSkin('A');
   await WishlistStore.reloadFromStorage();
   expect(JSON.parse((await stored()) ?? '').skinIds).toEqual(['A']);
-  expect(await stored('wishlist.corrupt')).toBe(text);
+  expect(await copyKeys()).toEqual([copy]);
+  expect(await stored(copy)).toBe(text);
+  expect(mockToast).not.toHaveBeenCalled();
+});
+
+describe('a stored list that cannot be read yet is never overwritten', () => {
+  test('a failed first read writes nothing; a retried read takes the change over the list', async () => {
+    await AsyncStorage.setItem('wishlist', AB_ON);
+    const writes = AsyncStorage.setItem as jest.Mock;
+    writes.mockClear();
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk busy'));
+    const mod = freshStore();
+    mod.READ_RETRY_DELAYS_MS.splice(0, Infinity, 200);
+    await mod.wishlistLoaded();
+    mod.WishlistStore.toggleSkin('C');
+    expect(mod.WishlistStore.skinIds).toEqual(['C']);
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+    expect(await stored()).toBe(AB_ON);
+    expect(mockToast).toHaveBeenCalledWith('text of wishlist.not_saved');
+
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(mod.WishlistStore.skinIds).toEqual(['A', 'B', 'C']);
+    expect(mod.WishlistStore.notificationEnabled).toBe(true);
+    expect(JSON.parse((await stored()) ?? '')).toEqual({
+      version: 1,
+      skinIds: ['A', 'B', 'C'],
+      notificationEnabled: true,
+    });
+    expect(mockToast).toHaveBeenCalledTimes(1);
+  });
+
+  test('a read that keeps failing never writes, and tells the player once', async () => {
+    await AsyncStorage.setItem('wishlist', AB_ON);
+    const writes = AsyncStorage.setItem as jest.Mock;
+    writes.mockClear();
+    const reads = overrideStorage('getItem', () => async () => {
+      throw new Error('disk gone');
+    });
+    reads.mockClear();
+    const mod = freshStore();
+    mod.READ_RETRY_DELAYS_MS.splice(0, Infinity, 10, 10);
+    await mod.wishlistLoaded();
+    for (const id of ['C', 'D', 'C']) mod.WishlistStore.toggleSkin(id);
+    mod.WishlistStore.setNotificationEnabled(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(reads).toHaveBeenCalledTimes(3);
+    expect(writes).not.toHaveBeenCalled();
+    expect(mockToast).toHaveBeenCalledTimes(1);
+    expect(mod.WishlistStore.skinIds).toEqual(['D']);
+    restorers.splice(0).forEach((restore) => restore());
+    expect(await stored()).toBe(AB_ON);
+  });
+});
+
+describe('copies of unreadable values', () => {
+  const startOver = async (text: string) => {
+    await AsyncStorage.setItem('wishlist', text);
+    await started();
+    await settle();
+  };
+
+  test('a few dated copies are kept, the oldest dropped; a value seen before is not copied again', async () => {
+    const values = ['{bad 1', '{bad 2', '{bad 3', '{bad 2', '{bad 4'];
+    for (const text of values) await startOver(text);
+    const keys = await copyKeys();
+    expect(keys).toHaveLength(3);
+    expect(await Promise.all(keys.map((k) => stored(k)))).toEqual(['{bad 2', '{bad 3', '{bad 4']);
+  });
+
+  test('while the copy cannot be made, "wishlist" stays as it is and the next start tries again', async () => {
+    const huge = `{"skinIds":[${'"x",'.repeat(40)}`;
+    await AsyncStorage.setItem('wishlist', huge);
+    const writes = overrideStorage('setItem', (setItem) => async (key, value) => {
+      if (key.startsWith('wishlist.corrupt.')) throw new Error('QuotaExceededError');
+      return setItem(key, value);
+    });
+    writes.mockClear();
+    const first = await started();
+    first.WishlistStore.toggleSkin('A');
+    first.WishlistStore.toggleSkin('B');
+    await first.WishlistStore.reloadFromStorage();
+    await settle();
+    expect(first.WishlistStore.skinIds).toEqual(['A', 'B']);
+    expect(await stored()).toBe(huge);
+    expect(writes.mock.calls.filter(([key]) => key === 'wishlist')).toEqual([]);
+    expect(mockToast).toHaveBeenCalledTimes(1);
+
+    // Room again at the next start: the copy is made and changes are saved.
+    restorers.splice(0).forEach((restore) => restore());
+    const second = await started();
+    const [copy] = await copyKeys();
+    expect(await stored(copy)).toBe(huge);
+    second.WishlistStore.toggleSkin('C');
+    await second.WishlistStore.reloadFromStorage();
+    expect(JSON.parse((await stored()) ?? '').skinIds).toEqual(['C']);
+  });
 });
 
 test('changes made before the first read land on top of the stored list', async () => {

@@ -1,18 +1,21 @@
 import { create } from 'zustand';
 
+import { log } from '../app/log';
+import { tr } from '../i18n';
 import { storage } from '../platform/storage';
+import { toasts } from '../platform/toast';
 
 export const WISHLIST_KEY = 'wishlist';
-/** Where an unreadable stored wishlist is kept instead of being overwritten. */
-export const CORRUPT_WISHLIST_KEY = 'wishlist.corrupt';
+/**
+ * Unreadable stored wishlists are kept under this prefix and the time they were found, the
+ * newest few of them, instead of being overwritten.
+ */
+export const CORRUPT_COPY_PREFIX = 'wishlist.corrupt.';
+export const KEPT_CORRUPT_COPIES = 3;
+/** Waits before the read of a start is tried again after it failed. */
+export const READ_RETRY_DELAYS_MS = [1000, 3000, 10000, 30000];
 
 export type Wishlist = { skinIds: string[]; notificationEnabled: boolean };
-
-type WishlistState = Wishlist & {
-  toggleSkin: (id: string) => void;
-  setNotificationEnabled: (enabled: boolean) => void;
-  reloadFromStorage: () => Promise<void>;
-};
 
 const defaults: Wishlist = { skinIds: [], notificationEnabled: false };
 
@@ -46,10 +49,24 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
   return result;
 }
 
-// Changes made while a read is in flight are replayed over what it finds, and nothing is
-// written until then: neither the change nor the stored list gets lost.
+// "wishlist" is written only once a read has shown what it holds and that holding is safe to
+// replace: readable, or kept in a copy. Until then changes live in memory and are replayed
+// over what a later read finds, so neither the change nor the stored list gets lost.
+let writable = false;
+// Why writing is held back after a read ended, if it is.
+let heldBy: 'read' | 'copy' | null = null;
 let readsInFlight = 0;
 let pending: Change[] = [];
+let retries = 0;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let told = false;
+
+/** Tells the player once per run that their edits are not being saved. */
+function tellNotSaved(): void {
+  if (told) return;
+  told = true;
+  toasts.showToast(tr('wishlist.not_saved'));
+}
 
 const fields = ({ skinIds, notificationEnabled }: Wishlist): Wishlist => ({
   skinIds,
@@ -57,74 +74,116 @@ const fields = ({ skinIds, notificationEnabled }: Wishlist): Wishlist => ({
 });
 
 function persist(wishlist: Wishlist): void {
-  enqueue(() => storage.setItem(WISHLIST_KEY, serializeWishlist(wishlist))).catch((error) =>
-    console.log('Could not save the wishlist:', error),
-  );
+  enqueue(() => storage.setItem(WISHLIST_KEY, serializeWishlist(wishlist))).catch((error) => {
+    log.warn('Could not save the wishlist', error);
+    tellNotSaved();
+  });
 }
 
 function change(apply: Change): void {
   const next = apply(fields(useWishlistStore.getState()));
   useWishlistStore.setState(next);
-  if (readsInFlight > 0) pending.push(apply);
-  else persist(next);
+  if (readsInFlight > 0 || !writable) {
+    pending.push(apply);
+    if (heldBy && readsInFlight === 0) tellNotSaved();
+  } else {
+    persist(next);
+  }
 }
 
-async function readStored(): Promise<Wishlist> {
+/** Keeps an unreadable value under a dated key, dropping the oldest copies beyond a few. */
+async function keepCopy(text: string): Promise<string> {
+  let copies = (await storage.getAllKeys()).filter((k) => k.startsWith(CORRUPT_COPY_PREFIX));
+  for (const key of copies) {
+    if ((await storage.getItem(key)) === text) return key;
+  }
+  let key = CORRUPT_COPY_PREFIX + new Date().toISOString();
+  for (let n = 1; copies.includes(key); n++)
+    key = `${CORRUPT_COPY_PREFIX}${new Date().toISOString()}-${n}`;
+  await storage.setItem(key, text);
+  // Safe only once it reads back whole.
+  if ((await storage.getItem(key)) !== text) throw new Error('The copy does not read back');
+  copies = [...copies, key].sort();
+  for (const old of copies.slice(0, Math.max(0, copies.length - KEPT_CORRUPT_COPIES))) {
+    await storage.removeItem(old).catch((error: unknown) => {
+      log.warn('Could not drop an old wishlist copy', error);
+    });
+  }
+  return key;
+}
+
+type ReadResult = { wishlist: Wishlist } | { unsafe: true };
+
+async function readStored(): Promise<ReadResult> {
   const text = await storage.getItem(WISHLIST_KEY);
-  if (text === null) return { ...defaults };
+  if (text === null) return { wishlist: { ...defaults } };
   const parsed = parseWishlist(text);
-  if (parsed) return parsed;
-  await storage.setItem(CORRUPT_WISHLIST_KEY, text);
-  console.log(
-    `The stored wishlist could not be read. It is kept under "${CORRUPT_WISHLIST_KEY}"; ` +
-      'the wishlist starts empty.',
-  );
-  return { ...defaults };
+  if (parsed) return { wishlist: parsed };
+  try {
+    const key = await keepCopy(text);
+    log.info(
+      `The stored wishlist could not be read. It is kept under "${key}"; the wishlist starts empty.`,
+    );
+    return { wishlist: { ...defaults } };
+  } catch (error) {
+    log.warn('The stored wishlist could not be read, nor kept aside; it is left as it is', error);
+    return { unsafe: true };
+  }
 }
 
 function load(): Promise<void> {
   readsInFlight += 1;
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
   return enqueue(readStored).then(
-    (stored) => finishRead(stored),
+    (result) => finishRead(result),
     (error: unknown) => {
-      console.log('Could not read the wishlist:', error);
+      log.warn('Could not read the wishlist', error);
       finishRead(null);
     },
   );
 }
 
-function finishRead(stored: Wishlist | null): void {
+function finishRead(result: ReadResult | null): void {
   readsInFlight -= 1;
-  const changes = pending;
+  if (result && 'wishlist' in result) {
+    writable = true;
+    heldBy = null;
+    retries = 0;
+    const changes = pending;
+    const next = changes.reduce((w, apply) => apply(w), result.wishlist);
+    useWishlistStore.setState(next);
+    if (readsInFlight > 0) return;
+    pending = [];
+    if (changes.length > 0) persist(next);
+    return;
+  }
   // A failed read keeps what is shown, including changes made meanwhile.
-  const next = stored ? changes.reduce((w, apply) => apply(w), stored) : null;
-  if (next) useWishlistStore.setState(next);
   if (readsInFlight > 0) return;
-  pending = [];
-  if (changes.length > 0) persist(next ?? fields(useWishlistStore.getState()));
+  if (writable) {
+    // The list was read before and only this app writes it: the changes still go out.
+    const changes = pending;
+    pending = [];
+    if (changes.length > 0) persist(fields(useWishlistStore.getState()));
+    return;
+  }
+  heldBy = result ? 'copy' : 'read';
+  if (pending.length > 0) tellNotSaved();
+  // A read that failed is tried again a few times; an unsafe copy waits for the next start.
+  if (heldBy === 'read' && retries < READ_RETRY_DELAYS_MS.length) {
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void load();
+    }, READ_RETRY_DELAYS_MS[retries]);
+    retries += 1;
+  }
 }
 
-export const useWishlistStore = create<WishlistState>()(() => ({
-  ...defaults,
-  toggleSkin: (id) => {
-    // Decided on the list the player sees, so a replay after a read keeps their intent.
-    const adding = !useWishlistStore.getState().skinIds.includes(id);
-    change((w) => ({
-      ...w,
-      skinIds: !adding
-        ? w.skinIds.filter((x) => x !== id)
-        : w.skinIds.includes(id)
-          ? w.skinIds
-          : [...w.skinIds, id],
-    }));
-  },
-  setNotificationEnabled: (notificationEnabled) => change((w) => ({ ...w, notificationEnabled })),
-  reloadFromStorage: load,
-}));
+export const useWishlistStore = create<Wishlist>()(() => ({ ...defaults }));
 
 const initialRead = load();
 
-/** Resolves once the wishlist stored at start-up has been read. */
+/** Resolves once the first read of the wishlist stored at start-up has ended. */
 export function wishlistLoaded(): Promise<void> {
   return initialRead;
 }
@@ -138,12 +197,21 @@ export const WishlistStore = {
     return useWishlistStore.getState().notificationEnabled;
   },
   toggleSkin(id: string): void {
-    useWishlistStore.getState().toggleSkin(id);
+    // Decided on the list the player sees, so a replay after a read keeps their intent.
+    const adding = !useWishlistStore.getState().skinIds.includes(id);
+    change((w) => ({
+      ...w,
+      skinIds: !adding
+        ? w.skinIds.filter((x) => x !== id)
+        : w.skinIds.includes(id)
+          ? w.skinIds
+          : [...w.skinIds, id],
+    }));
   },
-  setNotificationEnabled(enabled: boolean): void {
-    useWishlistStore.getState().setNotificationEnabled(enabled);
+  setNotificationEnabled(notificationEnabled: boolean): void {
+    change((w) => ({ ...w, notificationEnabled }));
   },
   reloadFromStorage(): Promise<void> {
-    return useWishlistStore.getState().reloadFromStorage();
+    return load();
   },
 };

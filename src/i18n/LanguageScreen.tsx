@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
+import { log } from '../app/log';
 import { langCodes, setLanguage, useCurrentLanguage, useTr, type LangCode } from './index';
 
 export function LanguageScreen() {
@@ -11,7 +12,7 @@ export function LanguageScreen() {
 
   const choose = (code: string) => {
     setLanguage(code as LangCode).catch((error: unknown) =>
-      console.log('Could not change the language:', error),
+      log.warn('Could not change the language', error),
     );
     navigation.goBack();
   };
@@ -23,7 +24,7 @@ export function LanguageScreen() {
           <RadioButton.Item
             key={code}
             value={code}
-            label={`${tr('languages.' + code)} (${code})`}
+            label={`${tr(`languages.${code}`)} (${code})`}
             testID={`language-${code}`}
           />
         ))}

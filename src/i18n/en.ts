@@ -80,6 +80,8 @@ export const en = {
     name: 'Wishlist',
     add: 'Add to wishlist',
     remove: 'Remove from wishlist',
+    not_saved:
+      "Your wishlist changes can't be saved right now; they are kept until the app closes.",
     notification: {
       name: 'Wishlist Notification',
       info: 'Get a notication when your wishlisted item is in the shop.',
@@ -94,4 +96,9 @@ export const en = {
   xp: 'XP',
 };
 
-export type TextTree = typeof en;
+type Leaves<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Leaves<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** Every text key, dotted by group ("wishlist.notification.hit"): a misspelt one fails to build. */
+export type TextKey = Leaves<typeof en>;

@@ -4,9 +4,15 @@ import { startTextServer, type TextServer } from '../test/textServer';
 
 type I18n = typeof import('./index');
 
-let mockDeviceTags: string[] = [];
+// null: the platform fails to tell.
+let mockDeviceTags: string[] | null = [];
 jest.mock('../platform/languages', () => ({
-  deviceLanguages: { preferredLanguageTags: () => mockDeviceTags },
+  deviceLanguages: {
+    preferredLanguageTags: () => {
+      if (mockDeviceTags === null) throw new Error('no locale service');
+      return mockDeviceTags;
+    },
+  },
 }));
 
 let server: TextServer;
@@ -19,18 +25,24 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.paths.length = 0;
   mockDeviceTags = [];
+  // Languages the server lacks are logged; tests that care read the log.
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+afterEach(() => log.mockRestore());
+
+type Started = I18n & { getVAPILang(): string };
 
 /** A fresh copy of the localisation module, as at app start. */
-async function start(translationServer = server.url): Promise<I18n> {
-  let mod!: I18n;
+async function start(translationServer = server.url, textsWaitMs = 3000): Promise<Started> {
+  let mod!: Started;
   jest.isolateModules(() => {
-    require('../app/config').overrideSettings({ translationServer });
-    mod = require('./index');
+    require('../app/config').overrideSettings({ translationServer, textsWaitMs });
+    mod = { ...require('./index'), getVAPILang: require('../service/endpoints').getVAPILang };
   });
   await mod.initI18n();
   return mod;
@@ -58,6 +70,40 @@ describe('start-up language', () => {
     mockDeviceTags = ['de-AT'];
     const i18n = await start();
     expect(i18n.currentLanguage()).toBe('de');
+  });
+});
+
+describe('a slow or failing start', () => {
+  test('late texts do not hold the start: English first, then the language when they come', async () => {
+    const slow = await startTextServer({ de: { shop: 'Laden' } }, { delayMs: 700 });
+    try {
+      mockDeviceTags = ['de-DE'];
+      const began = Date.now();
+      const i18n = await start(slow.url, 150);
+      expect(Date.now() - began).toBeLessThan(600);
+      expect(i18n.isReady()).toBe(true);
+      expect(i18n.tr('shop')).toBe('Shop');
+      // The content language follows the chosen language all along.
+      expect(i18n.currentLanguage()).toBe('de');
+      expect(i18n.getVAPILang()).toBe('de-DE');
+      expect(await AsyncStorage.getItem('language')).toBe('de');
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('late'));
+
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      expect(i18n.tr('shop')).toBe('Laden');
+      expect(i18n.getVAPILang()).toBe('de-DE');
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('a start whose language cannot be detected is still ready, in English', async () => {
+    mockDeviceTags = null;
+    const i18n = await start();
+    expect(i18n.isReady()).toBe(true);
+    expect(i18n.currentLanguage()).toBe('en');
+    expect(i18n.tr('welcome')).toBe('Welcome to Orlakin');
+    expect(log).toHaveBeenCalledWith('Could not detect the language: no locale service');
   });
 });
 

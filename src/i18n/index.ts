@@ -3,14 +3,23 @@ import { useEffect, useState } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { create } from 'zustand';
 
-import { en } from './en';
-import { bestLanguageMatch, isLangCode, langCodes, type LangCode } from './languages';
+import { en, type TextKey } from './en';
+import {
+  bestLanguageMatch,
+  contentLanguages,
+  isLangCode,
+  langCodes,
+  type LangCode,
+} from './languages';
 import { settings } from '../app/config';
+import { log } from '../app/log';
 import { deviceLanguages } from '../platform/languages';
 import { storage } from '../platform/storage';
+import { setContentLanguageSource } from '../service/endpoints';
 import { requestJson } from '../service/http';
 
 export { langCodes, type LangCode } from './languages';
+export type { TextKey } from './en';
 
 const LANGUAGE_KEY = 'language';
 
@@ -44,7 +53,7 @@ export async function loadTexts(code: string, chain: Source[] = sources): Promis
         if (!Array.isArray(value)) return value as TextTree;
       }
     } catch (error) {
-      if (last) console.log(`Texts for "${code}" are not available:`, error);
+      if (last) log.warn(`Texts for "${code}" are not available`, error);
     }
   }
   return null;
@@ -76,14 +85,20 @@ export function useIsReady(): boolean {
   return readyStore((s) => s.ready);
 }
 
-/** The current app language code. */
+/** The current app language code, also while its texts are still on the way. */
 export function currentLanguage(): LangCode {
   const lng = i18next.language;
-  return lng && isLangCode(lng) ? lng : 'en';
+  return lng && isLangCode(lng) ? lng : detected;
 }
 
+// The service client asks for its content in the app language.
+setContentLanguageSource(() => {
+  const lang = currentLanguage();
+  return lang === 'en' ? 'en-US' : contentLanguages[lang];
+});
+
 /** The current language's text for a key, English where it lacks one. */
-export function tr(key: string, values?: Record<string, string | number>): string {
+export function tr(key: TextKey, values?: Record<string, string | number>): string {
   return i18next.t(key, values ?? {});
 }
 
@@ -91,14 +106,14 @@ async function storedLanguage(): Promise<string | null> {
   try {
     return await storage.getItem(LANGUAGE_KEY);
   } catch (error) {
-    console.log('Could not read the stored language:', error);
+    log.warn('Could not read the stored language', error);
     return null;
   }
 }
 
 function remember(code: string): void {
   storage.setItem(LANGUAGE_KEY, code).catch((error: unknown) => {
-    console.log('Could not store the language:', error);
+    log.warn('Could not store the language', error);
   });
 }
 
@@ -108,28 +123,59 @@ async function detectLanguage(): Promise<LangCode> {
   return bestLanguageMatch(deviceLanguages.preferredLanguageTags()) ?? 'en';
 }
 
-let started: Promise<void> | null = null;
+/** Resolves true when `work` settles within `ms`, false once the time is up. */
+function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    work.then(done, done);
+  });
+}
 
-/** Detects the start-up language and loads its texts; runs once. */
+let started: Promise<void> | null = null;
+let detected: LangCode = 'en';
+
+/**
+ * Detects the start-up language and loads its texts; runs once and never fails. Texts that
+ * are late do not hold the start: it goes on in English, and the screens switch to the
+ * language's texts when they arrive. Whatever goes wrong, the app is ready afterwards.
+ */
 export function initI18n(): Promise<void> {
   started ??= (async () => {
-    const lng = await detectLanguage();
-    await i18next
-      .use(chainedBackend)
-      .use(initReactI18next)
-      .init({
-        lng,
-        fallbackLng: 'en',
-        supportedLngs: [...langCodes],
-        load: 'currentOnly',
-        ns: ['translation'],
-        defaultNS: 'translation',
-        interpolation: { escapeValue: false },
-        returnNull: false,
-        react: { useSuspense: false, bindI18n: 'languageChanged loaded' },
-      });
-    remember(lng);
-    readyStore.setState({ ready: true });
+    try {
+      try {
+        detected = await detectLanguage();
+      } catch (error) {
+        log.warn('Could not detect the language', error);
+      }
+      const lng = detected;
+      const init = i18next
+        .use(chainedBackend)
+        .use(initReactI18next)
+        .init({
+          lng,
+          fallbackLng: 'en',
+          supportedLngs: [...langCodes],
+          load: 'currentOnly',
+          ns: ['translation'],
+          defaultNS: 'translation',
+          interpolation: { escapeValue: false },
+          returnNull: false,
+          react: { useSuspense: false, bindI18n: 'languageChanged loaded' },
+        });
+      init.catch((error: unknown) => log.warn('Localisation failed to start', error));
+      remember(lng);
+      if (!(await settlesWithin(init, settings.textsWaitMs))) {
+        log.info(`Texts for "${lng}" are late; starting in English until they arrive`);
+      }
+    } catch (error) {
+      log.warn('Localisation failed to start', error);
+    } finally {
+      readyStore.setState({ ready: true });
+    }
   })();
   return started;
 }

@@ -1,6 +1,7 @@
 import { getAnalytics, logEvent, logLogin } from '@react-native-firebase/analytics';
 import { getCrashlytics, setUserId } from '@react-native-firebase/crashlytics';
 
+import { log } from '../app/log';
 import type { Analytics } from './types';
 
 // Reporting must never stop the player: a failing call is noted and dropped.
@@ -8,7 +9,7 @@ async function quietly(what: string, call: () => Promise<unknown> | void): Promi
   try {
     await call();
   } catch (error) {
-    console.log(`Analytics (${what}) failed:`, error instanceof Error ? error.message : error);
+    log.warn(`Analytics (${what}) failed`, error);
   }
 }
 

@@ -1,4 +1,5 @@
 import { settings } from '../app/config';
+import { fetchText } from '../service/timedFetch';
 import type { CookieStore } from './types';
 
 // The page cannot see HttpOnly cookies, so the sandbox's authorization server lists the
@@ -18,20 +19,13 @@ function isAuthServer(url: string): boolean {
 }
 
 async function call(path: string, method: 'GET' | 'POST'): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
-  try {
-    const res = await fetch(bridge(path), {
-      method,
-      credentials: 'include',
-      cache: 'no-store',
-      signal: controller.signal,
-    });
-    if (!res.ok) throw new Error(`The cookie store answered with status ${res.status}`);
-    return (await res.json()) as unknown;
-  } finally {
-    clearTimeout(timer);
-  }
+  const { response, text } = await fetchText(
+    bridge(path),
+    { method, credentials: 'include', cache: 'no-store' },
+    settings.requestTimeoutMs,
+  );
+  if (!response.ok) throw new Error(`The cookie store answered with status ${response.status}`);
+  return JSON.parse(text) as unknown;
 }
 
 export const cookies: CookieStore = {

@@ -1,10 +1,15 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 // The device facilities the app uses, one interface each. Every module under platform/
-// provides one of these for Android (x.ts) and, where it differs, the browser (x.web.ts).
+// provides one of these for Android (x.ts) and, where it differs, the browser (x.web.ts, with
+// the same extension). Each facility's x.check.ts holds its files to the module type below.
 
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 export interface DeviceLanguages {
@@ -49,6 +54,71 @@ export interface Analytics {
   logEvent(name: string): Promise<void>;
   /** The crash reporter's user identifier. */
   setUserId(id: string): Promise<void>;
+}
+
+/** A push data message as it arrives; its data is outside input and must be checked. */
+export type PushMessage = { messageId?: string; data?: unknown };
+
+export interface PushMessaging {
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /**
+   * The handler of data messages that arrive while the app is not in the foreground.
+   * Registered once at start-up, before the root component.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+export type LoopingVideoProps = {
+  uri: string;
+  /** True while the clip loads; false once it can play or has failed. */
+  onLoadingChange(loading: boolean): void;
+  /** The clip cannot be played. */
+  onError(): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+// What each platform module exports. A sibling that lacks, renames or changes one fails tsc.
+export type StorageModule = { storage: KeyValueStorage };
+export type LanguagesModule = { deviceLanguages: DeviceLanguages };
+export type ToastModule = {
+  toasts: Toasts;
+  /** Mounted once at the root; draws the toasts where the platform does not. */
+  ToastHost(): ReactNode;
+};
+export type LinksModule = { links: Links };
+export type WebViewModule = { SignInWebView(props: SignInWebViewProps): ReactNode };
+export type CookiesModule = { cookies: CookieStore };
+export type AnalyticsModule = { analytics: Analytics };
+export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };
+export type PushModule = { push: PushMessaging };
+export type NotificationsModule = { notifications: LocalNotifications };
+export type FileCacheModule = { fileCache: FileCache };
+
+/** `true` when two siblings export the same names, so neither has one the other lacks. */
+export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
+  never,
+]
+  ? true
+  : false;
+/** A local notification as the app posts it. */
+export type LocalNotification = {
+  channelId: string;
+  title: string;
+  body: string;
+  /** Name of the app's small-icon resource. */
+  smallIcon: string;
+  /** Address of a big picture, shown expanded. */
+  picture?: string;
+};
+
+export interface LocalNotifications {
+  /** Sets up what the platform needs before any notification event; once, at start-up. */
+  init(): void;
+  /** Creates the channel if it does not exist; resolves once it is ready. */
+  createChannel(id: string, name: string): Promise<void>;
+  display(notification: LocalNotification): Promise<void>;
 }
 
 /** Large texts kept between starts (megabytes; the key-value store is not made for them). */

@@ -5,13 +5,14 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { log } from '../app/log';
 import { links } from './links';
 import { signInLoad } from './signInPages';
 import type { SignInWebViewProps } from './types';
 
 function openInBrowser(url: string): void {
   links.openInBrowser(url).catch((error: unknown) => {
-    console.log('Could not open the browser:', error instanceof Error ? error.message : error);
+    log.warn('Could not open the browser', error);
   });
 }
 
@@ -20,7 +21,7 @@ function openInBrowser(url: string): void {
  * reported and not loaded (the tokens are all the app needs), other web pages go to the
  * browser and any other scheme is refused.
  */
-export function shouldStartLoad(
+function shouldStartLoad(
   request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>,
   onNavigationChange: (address: string) => void,
   openExternal: (url: string) => void,

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { log } from '../app/log';
 import { links } from './links';
 import { signInLoad } from './signInPages';
 import type { SignInWebViewProps } from './types';
@@ -15,7 +16,7 @@ type FrameWindow = Window & { Function: FunctionConstructor };
 
 function openInNewTab(url: string): void {
   links.openInBrowser(url).catch((error: unknown) => {
-    console.log('Could not open a new tab:', error instanceof Error ? error.message : error);
+    log.warn('Could not open a new tab', error);
   });
 }
 
@@ -63,7 +64,7 @@ export function SignInWebView(props: SignInWebViewProps) {
         try {
           new win.Function(script)();
         } catch (error) {
-          console.log('The sign-in page script failed:', error instanceof Error ? error.name : '');
+          log.warn('The sign-in page script failed', error instanceof Error ? error.name : '');
         }
       }
       win.addEventListener('hashchange', check);

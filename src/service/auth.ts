@@ -1,7 +1,17 @@
 import { jwtDecode } from 'jwt-decode';
 
 import { settings } from '../app/config';
-import { CLIENT_ID, ClientHeaders, getUrl, redirectUri, withClientHeaders } from './endpoints';
+import { log } from '../app/log';
+import { storage } from '../platform/storage';
+import {
+  BUILT_IN_CLIENT_VERSION,
+  CLIENT_ID,
+  ClientHeaders,
+  getUrl,
+  isClientVersion,
+  redirectUri,
+  withClientHeaders,
+} from './endpoints';
 import { ServiceError } from './errors';
 import { requestJson, requireString, type ServiceResponse } from './http';
 
@@ -45,18 +55,53 @@ export async function getEntitlementsToken(accessToken: string): Promise<string>
   return token;
 }
 
+/** Storage key of the last client version that loaded. */
+export const CLIENT_VERSION_KEY = 'clientVersion';
+
+async function storedVersion(): Promise<string | null> {
+  try {
+    const text = await storage.getItem(CLIENT_VERSION_KEY);
+    return isClientVersion(text) ? text : null;
+  } catch (error) {
+    log.warn('Could not read the stored game version', error);
+    return null;
+  }
+}
+
 /**
- * Takes the game client's version from the content API for the client headers. A failure
- * keeps the version already there: requests still go out, perhaps with an older one.
+ * Fills an empty client-version header with the last version that loaded, or the built-in
+ * one: player-data servers refuse requests without a version.
+ */
+export async function restoreClientVersion(): Promise<void> {
+  if (ClientHeaders['X-Riot-ClientVersion'] !== '') return;
+  const version = (await storedVersion()) ?? BUILT_IN_CLIENT_VERSION;
+  // A load that finished meanwhile wins.
+  if (ClientHeaders['X-Riot-ClientVersion'] === '') ClientHeaders['X-Riot-ClientVersion'] = version;
+}
+
+/**
+ * Takes the game client's version from the content API for the client headers and keeps it
+ * for later starts. A failure keeps the version already there, else the last one kept, else
+ * the built-in one: requests still go out, perhaps with an older version.
  */
 export async function loadVersion(): Promise<void> {
+  let version: string;
   try {
     const { body } = await requestJson('version', `${settings.contentApi}/v1/version`);
-    const version = requireString(body, 'data.riotClientVersion', 'version');
-    if (version.trim() === '') throw new ServiceError('version', 'The version answer is empty');
-    ClientHeaders['X-Riot-ClientVersion'] = version;
+    version = requireString(body, 'data.riotClientVersion', 'version');
+    if (!isClientVersion(version)) {
+      throw new ServiceError('version', 'The version answer is empty or malformed');
+    }
   } catch (error) {
-    console.log('Could not load the game version:', error instanceof Error ? error.message : error);
+    log.warn('Could not load the game version', error);
+    await restoreClientVersion();
+    return;
+  }
+  ClientHeaders['X-Riot-ClientVersion'] = version;
+  try {
+    await storage.setItem(CLIENT_VERSION_KEY, version);
+  } catch (error) {
+    log.warn('Could not keep the game version', error);
   }
 }
 

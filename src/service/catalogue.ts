@@ -1,6 +1,7 @@
 import { settings } from '../app/config';
+import { log } from '../app/log';
 import { fileCache } from '../platform/fileCache';
-import type { Skin } from '../signin/user';
+import type { Skin } from './types';
 import { ClientHeaders, getUrl, getVAPILang, VCurrencies } from './endpoints';
 import { ServiceError } from './errors';
 import {
@@ -24,10 +25,6 @@ export const offers: PriceTable = new Map();
 
 // First level id → skin: the store names a skin by its first level.
 let byLevel = new Map<string, Skin>();
-
-export function getSkins(): SkinCatalogue {
-  return skins;
-}
 
 export function findSkin(id: string): Skin | undefined {
   return byLevel.get(id);
@@ -116,7 +113,7 @@ export function checkCatalogue(body: unknown): CheckedCatalogue {
   const skipped = data.length - kept.length;
   if (skipped > 0) {
     // Which records, not what they hold.
-    console.log(
+    log.info(
       `The skins answer has ${skipped} unusable record(s), left out (first: data.${firstSkipped})`,
     );
   }
@@ -162,10 +159,7 @@ async function readCached(name: string): Promise<CheckedCatalogue | null> {
   try {
     return checkCatalogue(JSON.parse(text));
   } catch (error) {
-    console.log(
-      'The stored skin catalogue is unusable and is dropped:',
-      error instanceof Error ? error.message : String(error),
-    );
+    log.warn('The stored skin catalogue is unusable and is dropped', error);
     await fileCache.clear().catch(() => undefined);
     return null;
   }
@@ -177,10 +171,7 @@ function save(name: string, answer: string): void {
   clearTimeout(saveTimer);
   pending = () =>
     fileCache.replace(name, answer).catch((error: unknown) => {
-      console.log(
-        'Could not store the skin catalogue:',
-        error instanceof Error ? error.message : String(error),
-      );
+      log.warn('Could not store the skin catalogue', error);
     });
   saveTimer = setTimeout(() => void flushSave(), SAVE_DELAY_MS);
 }

@@ -4,6 +4,7 @@ import { getAccessTokenFromUri } from './auth';
 import {
   ClientHeaders,
   getUrl,
+  isClientVersion,
   getVAPILang,
   regions,
   signInPageUrl,
@@ -62,8 +63,8 @@ describe('getUrl', () => {
   const pd = (r: string) => `${ORIGIN}/pd/${r}`;
   test.each<[UrlName, string, string | undefined, string]>([
     ['entitlements', 'eu', undefined, `${ORIGIN}/entitlements/api/token/v1/`],
-    ['storefront', 'eu', 'u-1', `${pd('eu')}/store/v2/storefront/u-1`],
-    ['storefront', 'kr', 'u-1', `${pd('kr')}/store/v2/storefront/u-1`],
+    ['storefront', 'eu', 'u-1', `${pd('eu')}/store/v3/storefront/u-1`],
+    ['storefront', 'kr', 'u-1', `${pd('kr')}/store/v3/storefront/u-1`],
     ['wallet', 'na', 'u-1', `${pd('na')}/store/v1/wallet/u-1`],
     ['playerxp', 'ap', 'u-1', `${pd('ap')}/account-xp/v1/players/u-1`],
     ['offers', 'eu', undefined, `${pd('eu')}/store/v1/offers/`],
@@ -133,6 +134,16 @@ describe('client headers', () => {
     ]);
     expect(headers['X-Riot-ClientVersion']).toBe(ClientHeaders['X-Riot-ClientVersion']);
   });
+});
+
+test.each([
+  ['release-09.11-shipping-23-2960129', true],
+  ['', false],
+  ['release 09.11', false],
+  ['release-09.11\r\nX-Other: 1', false],
+  ['x'.repeat(129), false],
+])('isClientVersion(%j) is %s', (value, ok) => {
+  expect(isClientVersion(value)).toBe(ok);
 });
 
 describe('getVAPILang', () => {

@@ -1,6 +1,4 @@
 import { settings } from '../app/config';
-import { currentLanguage } from '../i18n';
-import { contentLanguages } from '../i18n/languages';
 import { ServiceError } from './errors';
 
 /** Game regions, in display order. */
@@ -28,6 +26,17 @@ export const CLIENT_ID = 'play-valorant-web-prod';
 const CLIENT_PLATFORM =
   'eyJwbGF0Zm9ybVR5cGUiOiJQQyIsInBsYXRmb3JtT1MiOiJXaW5kb3dzIiwicGxhdGZvcm1PU1ZlcnNpb24iOiIxMC4wLjE5MDQyLjEuMjU2LjY0Yml0IiwicGxhdGZvcm1DaGlwc2V0IjoiVW5rbm93biJ9';
 
+/**
+ * The client version sent when none has ever loaded: the servers refuse an empty one. Newer
+ * builds should carry a newer value; `loadVersion` replaces it as soon as the content API answers.
+ */
+export const BUILT_IN_CLIENT_VERSION = 'release-09.11-shipping-23-2960129';
+
+/** A version the header can carry: visible ASCII without spaces, of a sane length. */
+export function isClientVersion(value: unknown): value is string {
+  return typeof value === 'string' && /^[\x21-\x7e]{1,128}$/.test(value);
+}
+
 export type ClientHeaderName = 'X-Riot-ClientVersion' | 'X-Riot-ClientPlatform';
 
 /** Sent last on every game request. Only `loadVersion` writes the version. */
@@ -52,8 +61,18 @@ export function withClientHeaders(own: Record<string, string> = {}): Record<stri
 
 export type UrlName = 'entitlements' | 'storefront' | 'wallet' | 'playerxp' | 'offers' | 'name';
 
+/**
+ * How the player-data servers serve the storefront: the v2 GET answers 404 now, and the v3
+ * POST refuses a request without a JSON body. Its answer keeps the fields the app reads.
+ */
+export const STOREFRONT_REQUEST = {
+  path: '/store/v3/storefront/',
+  method: 'POST',
+  body: '{}',
+} as const;
+
 const playerDataPaths: Record<Exclude<UrlName, 'entitlements'>, string> = {
-  storefront: '/store/v2/storefront/',
+  storefront: STOREFRONT_REQUEST.path,
   wallet: '/store/v1/wallet/',
   playerxp: '/account-xp/v1/players/',
   offers: '/store/v1/offers/',
@@ -101,8 +120,14 @@ export function signInPageUrl(): string {
   );
 }
 
-/** The content API's language code for the app language. */
+let contentLanguage: () => string | undefined = () => undefined;
+
+/** How the client learns the content language; localisation sets it up at start. */
+export function setContentLanguageSource(source: () => string | undefined): void {
+  contentLanguage = source;
+}
+
+/** The content API's language code for the app language; "en-US" until one is known. */
 export function getVAPILang(): string {
-  const lang = currentLanguage();
-  return lang === 'en' ? 'en-US' : (contentLanguages[lang] ?? 'en-US');
+  return contentLanguage() ?? 'en-US';
 }

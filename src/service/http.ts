@@ -1,5 +1,6 @@
 import { settings } from '../app/config';
 import { ServiceError } from './errors';
+import { fetchText, TimeLimitError } from './timedFetch';
 
 /** A parsed answer: its HTTP status and JSON body, with the text it was read from. */
 export type ServiceResponse = { status: number; body: unknown; text: string };
@@ -26,51 +27,42 @@ export async function requestJson(
   options: RequestOptions = {},
 ): Promise<ServiceResponse> {
   const timeoutMs = settings.requestTimeoutMs;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  let res: Response;
+  let text: string;
   try {
-    let res: Response;
-    let text: string;
-    try {
-      res = await fetch(url, {
+    ({ response: res, text } = await fetchText(
+      url,
+      {
         method: options.method ?? 'GET',
         headers: options.headers,
         body: options.body,
         credentials: options.credentials,
-        signal: controller.signal,
-      });
-      // The body read stays under the time limit too: a server may stall mid-answer.
-      text = await res.text();
-    } catch {
-      if (timedOut) {
-        throw new ServiceError(
-          request,
-          `The ${request} request timed out after ${seconds(timeoutMs)}`,
-        );
-      }
-      throw new ServiceError(request, `The ${request} request could not reach the server`);
-    }
-    if (res.status < 200 || res.status > 299) {
+      },
+      timeoutMs,
+    ));
+  } catch (error) {
+    if (error instanceof TimeLimitError) {
       throw new ServiceError(
         request,
-        `The ${request} request failed (status ${res.status})`,
-        res.status,
+        `The ${request} request timed out after ${seconds(timeoutMs)}`,
       );
     }
-    let body: unknown;
-    try {
-      body = JSON.parse(text) as unknown;
-    } catch {
-      throw new ServiceError(request, `The ${request} answer is not valid JSON`);
-    }
-    return { status: res.status, body, text };
-  } finally {
-    clearTimeout(timer);
+    throw new ServiceError(request, `The ${request} request could not reach the server`);
   }
+  if (res.status < 200 || res.status > 299) {
+    throw new ServiceError(
+      request,
+      `The ${request} request failed (status ${res.status})`,
+      res.status,
+    );
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text) as unknown;
+  } catch {
+    throw new ServiceError(request, `The ${request} answer is not valid JSON`);
+  }
+  return { status: res.status, body, text };
 }
 
 // Readers for answers: a missing or ill-typed field fails the operation with a clear message
@@ -173,4 +165,27 @@ export function stringOrNull(obj: unknown, path: Path, request: string): string 
   if (value === undefined) return null;
   if (typeof value !== 'string') throw wrongType(request, path, 'a text or null');
   return value;
+}
+
+/**
+ * A web address at `path`, or null: media addresses are passed to image and video views, so
+ * only http(s) is taken; any other scheme, or a value that is no text, counts as none.
+ */
+export function httpUrlOrNull(obj: unknown, path: Path, request: string): string | null {
+  let value: unknown;
+  try {
+    value = optionalField(obj, path, request);
+  } catch {
+    return null;
+  }
+  return typeof value === 'string' && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(value) ? value : null;
+}
+
+/** A finite number at `path`, or undefined when it is absent, null or of another type. */
+export function numberOrUndefined(obj: unknown, path: Path, request: string): number | undefined {
+  try {
+    return optionalNumber(obj, path, request);
+  } catch {
+    return undefined;
+  }
 }

@@ -19,13 +19,13 @@ export {
   getEntitlementsToken,
   getUserId,
   loadVersion,
+  restoreClientVersion,
   reAuth,
   reAuthUri,
 } from './auth';
 export { getBalances, getProgress, getUsername } from './player';
 export {
   findSkin,
-  getSkins,
   loadOffers,
   loadSkins,
   offers,
@@ -34,3 +34,14 @@ export {
   type SkinCatalogue,
 } from './catalogue';
 export { getShop, parseShop, unknownSkin } from './storefront';
+export type {
+  Balances,
+  BundleEntry,
+  Progress,
+  Shops,
+  Skin,
+  SkinChroma,
+  SkinEntry,
+  SkinLevel,
+} from './types';
+export { getSkinLevel, type SkinLevelInfo } from './skinLevel';

@@ -1,4 +1,4 @@
-import type { Balances, Progress } from '../signin/user';
+import type { Balances, Progress } from './types';
 import { getUrl, VCurrencies, withClientHeaders } from './endpoints';
 import { ServiceError } from './errors';
 import { optionalNumber, requestJson, requireNumber, requireRecord, requireString } from './http';

@@ -1,12 +1,16 @@
 // The client against the sandbox over real HTTP. Node's fetch keeps no cookies, so a small
 // jar around it plays the part of the device's cookie store; requests still go on the wire.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { CLIENT_VERSION, ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
 import { initI18n, setLanguage } from '../i18n';
 import { signInRedirect } from '../test/sandboxSignIn';
-import type { BundleEntry, SkinEntry } from '../signin/user';
+import type { BundleEntry, SkinEntry } from './types';
 import {
   getAccessTokenFromUri,
   getEntitlementsToken,
@@ -15,8 +19,9 @@ import {
   reAuth,
   reAuthUri,
 } from './auth';
-import { findSkin, getSkins, loadOffers, loadSkins, offers, skins } from './catalogue';
-import { ClientHeaders, VCurrencies } from './endpoints';
+import { findSkin, loadOffers, loadSkins, offers, skins } from './catalogue';
+import { BUILT_IN_CLIENT_VERSION, ClientHeaders, VCurrencies } from './endpoints';
+import * as client from './index';
 import { ServiceError } from './errors';
 import { getBalances, getProgress, getUsername } from './player';
 import { getShop, parseShop, unknownSkin } from './storefront';
@@ -197,10 +202,12 @@ describe('sign-in', () => {
     expect(header(r, 'X-Riot-ClientVersion')).toEqual([CLIENT_VERSION]);
   });
 
-  test('loadVersion takes the game version for the client headers', async () => {
+  test('loadVersion takes the game version for the client headers and keeps it', async () => {
     ClientHeaders['X-Riot-ClientVersion'] = '';
+    await AsyncStorage.removeItem('clientVersion');
     await loadVersion();
     expect(ClientHeaders['X-Riot-ClientVersion']).toBe(CLIENT_VERSION);
+    expect(await AsyncStorage.getItem('clientVersion')).toBe(CLIENT_VERSION);
     const r = lastRequest('/content/v1/version');
     expect(r.method).toBe('GET');
     expect(headerNames(r)).toEqual([]);
@@ -240,20 +247,33 @@ describe('player data', () => {
     ]);
   });
 
+  const GET = { method: 'GET', body: '', path: /./, own: [] as string[] };
   test.each([
-    ['playerxp', (s: Session) => getProgress(s.access, s.entitlements, 'eu', s.account.puuid)],
-    ['wallet', (s: Session) => getBalances(s.access, s.entitlements, 'eu', s.account.puuid)],
-    ['storefront', (s: Session) => getShop(s.access, s.entitlements, 'eu', s.account.puuid)],
-    ['offers', (s: Session) => loadOffers(s.access, s.entitlements, 'eu')],
-  ] as const)('the %s request sends both tokens, then the client headers', async (_, run) => {
+    ['playerxp', GET, (s: Session) => getProgress(s.access, s.entitlements, 'eu', s.account.puuid)],
+    ['wallet', GET, (s: Session) => getBalances(s.access, s.entitlements, 'eu', s.account.puuid)],
+    [
+      'storefront',
+      // The form the player-data servers take today; the v2 GET is answered with 404.
+      {
+        method: 'POST',
+        body: '{}',
+        path: /^\/pd\/eu\/store\/v3\/storefront\//,
+        own: ['Content-Type'],
+      },
+      (s: Session) => getShop(s.access, s.entitlements, 'eu', s.account.puuid),
+    ],
+    ['offers', GET, (s: Session) => loadOffers(s.access, s.entitlements, 'eu')],
+  ] as const)('the %s request sends both tokens, then the client headers', async (_, form, run) => {
     const s = await session(byName('aurora'));
     sandbox.control.clearRequests();
     await run(s);
     expect(sandbox.requests).toHaveLength(1);
     const [r] = sandbox.requests;
-    expect(r.method).toBe('GET');
-    expect(r.body).toBe('');
+    expect(r.method).toBe(form.method);
+    expect(r.body).toBe(form.body);
+    expect(r.path).toMatch(form.path);
     expect(headerNames(r)).toEqual([
+      ...form.own,
       'Authorization',
       'X-Riot-Entitlements-JWT',
       'X-Riot-ClientVersion',
@@ -282,7 +302,7 @@ describe('catalogue', () => {
 
   test('loads every skin with its levels; the first level finds the skin', () => {
     expect(skins.length).toBeGreaterThan(100);
-    expect(getSkins()).toBe(skins);
+    expect(client.skins).toBe(skins);
     for (const skin of skins.slice(0, 50)) {
       expect(findSkin(skin.levels[0].uuid)?.levels[0].uuid).toBe(skin.levels[0].uuid);
     }
@@ -303,6 +323,36 @@ describe('catalogue', () => {
       );
     } finally {
       await setLanguage('en');
+    }
+  });
+
+  test('of two skins with the same first level, the earlier one is found', async () => {
+    const level = (uuid: string) => ({ uuid, displayIcon: null, streamedVideo: null });
+    const skin = (uuid: string, first: string) => ({
+      uuid,
+      displayName: uuid,
+      displayIcon: null,
+      contentTierUuid: null,
+      levels: [level(first), level(`${uuid}-2`)],
+      chromas: [],
+    });
+    const data = [skin('first', 'shared'), skin('other', 'own'), skin('second', 'shared')];
+    const server = http.createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ data }));
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const { port } = server.address() as AddressInfo;
+    try {
+      overrideSettings({ contentApi: `http://127.0.0.1:${port}` });
+      await loadSkins();
+      expect(skins.map((s) => s.uuid)).toEqual(['first', 'other', 'second']);
+      expect(findSkin('shared')?.uuid).toBe('first');
+      expect(findSkin('own')?.uuid).toBe('other');
+    } finally {
+      overrideSettings({ contentApi: sandboxDefaults(sandbox.origin).contentApi });
+      await loadSkins();
+      server.closeAllConnections();
+      await new Promise<void>((closed) => server.close(() => closed()));
     }
   });
 
@@ -328,8 +378,10 @@ describe('parseShop', () => {
   type RawStorefront = {
     SkinsPanelLayout: { SingleItemOffers: string[] };
     FeaturedBundle: {
+      BundleRemainingDurationInSeconds: number;
       Bundles: {
         DataAssetID: string;
+        DurationRemainingInSeconds?: number;
         Items: {
           Item: { ItemTypeID: string; ItemID: string };
           BasePrice: number;
@@ -337,7 +389,7 @@ describe('parseShop', () => {
         }[];
       }[];
     };
-    BonusStore?: unknown;
+    BonusStore?: { BonusStoreOffers: Record<string, unknown>[] };
   };
 
   async function storefrontOf(username: string): Promise<RawStorefront> {
@@ -393,6 +445,7 @@ describe('parseShop', () => {
     const first: BundleEntry = shops.bundles[0];
     expect(first.uuid).toBe(rawFirst.DataAssetID);
     expect(first.displayName).not.toBe('');
+    expect(first.displayIcon).toMatch(/^http:\/\/127\.0\.0\.1:/);
     expect(first.items.map((e) => [e.levels[0].uuid, e.price])).toEqual(
       skinItems.map((i) => [i.Item.ItemID, i.BasePrice]),
     );
@@ -417,6 +470,73 @@ describe('parseShop', () => {
     expect(error).toMatchObject({ request: 'bundle', status: undefined });
     expect(error.message).toBe('The bundle request timed out after 0.3 s');
     expect(recorded((r) => r.path.startsWith('/content/v1/bundles/'))).toHaveLength(1);
+  });
+
+  test('each bundle counts down its own time, the shared one where it has none', async () => {
+    const raw = await storefrontOf('aurora');
+    const own = raw.FeaturedBundle.Bundles.map((b) => b.DurationRemainingInSeconds);
+    expect(new Set(own).size).toBe(own.length);
+    expect((await parseShop(raw)).bundles.map((b) => b.remainingSecs)).toEqual(own);
+
+    const shared = raw.FeaturedBundle.BundleRemainingDurationInSeconds;
+    const [first, ...rest] = raw.FeaturedBundle.Bundles;
+    const { DurationRemainingInSeconds: _dropped, ...withoutOwn } = first;
+    const shops = await parseShop({
+      ...raw,
+      FeaturedBundle: { ...raw.FeaturedBundle, Bundles: [withoutOwn, ...rest] },
+    });
+    expect(shops.bundles.map((b) => b.remainingSecs)).toEqual([shared, ...own.slice(1)]);
+    expect(shops.remainingSecs.bundle).toBe(shared);
+  });
+
+  test('an offer without a VP price has no price at all', async () => {
+    const s = await session(byName('aurora'));
+    const res = await fetch(`${sandbox.origin}/pd/eu/store/v1/offers/`, {
+      headers: {
+        Authorization: `Bearer ${s.access}`,
+        'X-Riot-Entitlements-JWT': s.entitlements,
+        ...ClientHeaders,
+      },
+    });
+    const { Offers: list } = (await res.json()) as {
+      Offers: { OfferID: string; Cost: Record<string, number> }[];
+    };
+    const unpriced = list.find((o) => !(VCurrencies.VP in o.Cost))!.OfferID;
+    const shops = await parseShop({
+      SkinsPanelLayout: { SingleItemOffers: [unpriced] },
+      FeaturedBundle: { Bundles: [] },
+      BonusStore: {
+        BonusStoreOffers: [{ Offer: { Rewards: [{ ItemID: unpriced }] }, DiscountPercent: 20 }],
+      },
+    });
+    expect(shops.main[0].displayName).not.toBe('');
+    expect(shops.main[0]).not.toHaveProperty('price');
+    expect(shops.nightMarket[0]).not.toHaveProperty('price');
+  });
+
+  test.each([
+    ['no DiscountCosts', { DiscountCosts: undefined }, ['discountedPrice']],
+    ['DiscountCosts without VP', { DiscountCosts: { other: 5 } }, ['discountedPrice']],
+    ['no DiscountPercent', { DiscountPercent: undefined }, ['discountPercent']],
+    ['a DiscountPercent of null', { DiscountPercent: null }, ['discountPercent']],
+    ['DiscountCosts that is a text', { DiscountCosts: 'free' }, ['discountedPrice']],
+    [
+      'neither',
+      { DiscountCosts: undefined, DiscountPercent: undefined },
+      ['discountedPrice', 'discountPercent'],
+    ],
+  ])('a night-market offer with %s shows without that part', async (_, spoil, lacking) => {
+    const raw = await storefrontOf('aurora');
+    const offersList = raw.BonusStore!.BonusStoreOffers;
+    const spoilt = { ...raw, BonusStore: { ...raw.BonusStore, BonusStoreOffers: [...offersList] } };
+    spoilt.BonusStore.BonusStoreOffers[1] = { ...offersList[1], ...spoil };
+    const shops = await parseShop(spoilt);
+    expect(shops.nightMarket).toHaveLength(offersList.length);
+    const [sound, odd] = shops.nightMarket;
+    expect(sound.discountedPrice).toEqual(expect.any(Number));
+    expect(sound.discountPercent).toEqual(expect.any(Number));
+    for (const field of lacking) expect(odd).not.toHaveProperty(field);
+    expect(odd.price).toBe(offers.get(odd.levels[0].uuid));
   });
 
   test('a bundle costs all its items, not only the skins it lists', async () => {
@@ -446,7 +566,7 @@ describe('parseShop', () => {
       },
       FeaturedBundle: { Bundles: [] },
     });
-    expect(shops.main).toEqual([{ ...unknownSkin('not-in-catalogue'), price: undefined }]);
+    expect(shops.main).toStrictEqual([unknownSkin('not-in-catalogue')]);
     expect(shops.bundles).toEqual([]);
     expect(shops.remainingSecs).toEqual({ main: 0, bundle: 0, nightMarket: 0 });
   });
@@ -545,6 +665,19 @@ describe('faults', () => {
       status: 503,
       message: /^The storefront request failed \(status 503\)$/,
     },
+    // A redirect without an address ends up as the answer: it is not a success either.
+    {
+      endpoint: 'storefront',
+      kind: 'status',
+      status: 302,
+      message: /^The storefront request failed \(status 302\)$/,
+    },
+    {
+      endpoint: 'wallet',
+      kind: 'status',
+      status: 300,
+      message: /^The wallet request failed \(status 300\)$/,
+    },
     {
       endpoint: 'wallet',
       kind: 'drop',
@@ -596,5 +729,24 @@ describe('faults', () => {
     sandbox.control.addFault({ endpoint: 'version', ...fault });
     await expect(loadVersion()).resolves.toBeUndefined();
     expect(ClientHeaders['X-Riot-ClientVersion']).toBe(CLIENT_VERSION);
+  });
+
+  const kept = 'release-09.08-shipping-12-2890002';
+  test.each([
+    ['the last version kept', kept, kept],
+    ['the built-in version without one kept', null, BUILT_IN_CLIENT_VERSION],
+    ['the built-in version over a spoilt one', 'release 09\nX-Evil: 1', BUILT_IN_CLIENT_VERSION],
+  ])('a failed first loadVersion starts from %s', async (_, stored, expected) => {
+    ClientHeaders['X-Riot-ClientVersion'] = '';
+    if (stored === null) await AsyncStorage.removeItem('clientVersion');
+    else await AsyncStorage.setItem('clientVersion', stored);
+    sandbox.control.addFault({ endpoint: 'version', kind: 'status', status: 503 });
+    await loadVersion();
+    expect(ClientHeaders['X-Riot-ClientVersion']).toBe(expected);
+    // Player-data requests are taken with it.
+    const aurora = byName('aurora');
+    await expect(getUsername(aurora.puuid, aurora.region)).resolves.toBe(aurora.gameName);
+    // What was kept stays for the next start.
+    expect(await AsyncStorage.getItem('clientVersion')).toBe(stored);
   });
 });

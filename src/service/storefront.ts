@@ -1,8 +1,10 @@
 import { settings } from '../app/config';
-import type { BundleEntry, Shops, Skin, SkinEntry } from '../signin/user';
+import type { BundleEntry, Shops, Skin, SkinEntry } from './types';
 import { findSkin, offers } from './catalogue';
-import { getUrl, getVAPILang, VCurrencies, VItemTypes } from './endpoints';
+import { getUrl, getVAPILang, STOREFRONT_REQUEST, VCurrencies, VItemTypes } from './endpoints';
 import {
+  httpUrlOrNull,
+  numberOrUndefined,
   optionalField,
   optionalNumber,
   requestJson,
@@ -10,7 +12,6 @@ import {
   requireNumber,
   requireRecord,
   requireString,
-  stringOrNull,
   type ServiceResponse,
 } from './http';
 import { gameHeaders } from './player';
@@ -22,7 +23,9 @@ export async function getShop(
   userId: string,
 ): Promise<ServiceResponse> {
   return requestJson('storefront', getUrl('storefront', region, userId), {
-    headers: gameHeaders(accessToken, entitlementsToken),
+    method: STOREFRONT_REQUEST.method,
+    headers: { 'Content-Type': 'application/json', ...gameHeaders(accessToken, entitlementsToken) },
+    body: STOREFRONT_REQUEST.body,
   });
 }
 
@@ -41,22 +44,33 @@ export function unknownSkin(id: string): Skin {
 // A copy of the catalogue skin with the entry's own fields over it.
 type EntryFields = Pick<SkinEntry, 'price' | 'discountedPrice' | 'discountPercent'>;
 
+// A field without a value is left out, not set to undefined.
 function entry(id: string, fields: EntryFields): SkinEntry {
-  return { ...(findSkin(id) ?? unknownSkin(id)), ...fields };
+  const copy: SkinEntry = { ...(findSkin(id) ?? unknownSkin(id)) };
+  for (const name of ['price', 'discountedPrice', 'discountPercent'] as const) {
+    const value = fields[name];
+    if (value === undefined) delete copy[name];
+    else copy[name] = value;
+  }
+  return copy;
 }
 
 const SF = 'storefront';
 
 type BundleRef = {
   assetId: string;
+  remainingSecs: number;
   items: { id: string; isSkin: boolean; base: number; discounted: number }[];
 };
 
-function readBundles(storefront: unknown): BundleRef[] {
+function readBundles(storefront: unknown, sharedSecs: number): BundleRef[] {
   const list = requireArray(storefront, 'FeaturedBundle.Bundles', SF);
   return list.map((_, i) => {
     const at = ['FeaturedBundle', 'Bundles', i];
     const assetId = requireString(storefront, [...at, 'DataAssetID'], SF);
+    // Each bundle ends on its own; the shared field covers answers without that.
+    const remainingSecs =
+      numberOrUndefined(storefront, [...at, 'DurationRemainingInSeconds'], SF) ?? sharedSecs;
     const items = requireArray(storefront, [...at, 'Items'], SF).map((__, j) => {
       const it = [...at, 'Items', j];
       return {
@@ -67,7 +81,7 @@ function readBundles(storefront: unknown): BundleRef[] {
         discounted: requireNumber(storefront, [...it, 'DiscountedPrice'], SF),
       };
     });
-    return { assetId, items };
+    return { assetId, remainingSecs, items };
   });
 }
 
@@ -77,10 +91,11 @@ function readNightMarket(storefront: unknown): SkinEntry[] {
   return list.map((_, i) => {
     const at = ['BonusStore', 'BonusStoreOffers', i];
     const id = requireString(storefront, [...at, 'Offer', 'Rewards', 0, 'ItemID'], SF);
+    // An offer lacking its discount still shows, without that part.
     return entry(id, {
       price: offers.get(id),
-      discountedPrice: requireNumber(storefront, [...at, 'DiscountCosts', VCurrencies.VP], SF),
-      discountPercent: requireNumber(storefront, [...at, 'DiscountPercent'], SF),
+      discountedPrice: numberOrUndefined(storefront, [...at, 'DiscountCosts', VCurrencies.VP], SF),
+      discountPercent: numberOrUndefined(storefront, [...at, 'DiscountPercent'], SF),
     });
   });
 }
@@ -95,8 +110,9 @@ async function loadBundle(ref: BundleRef): Promise<BundleEntry> {
     ...data,
     uuid: requireString(body, 'data.uuid', 'bundle'),
     displayName: requireString(body, 'data.displayName', 'bundle'),
-    displayIcon: stringOrNull(body, 'data.displayIcon', 'bundle'),
+    displayIcon: httpUrlOrNull(body, 'data.displayIcon', 'bundle'),
     price: ref.items.reduce((sum, item) => sum + item.discounted, 0),
+    remainingSecs: ref.remainingSecs,
     items: ref.items
       .filter((item) => item.isSkin)
       .map((item) => entry(item.id, { price: item.base })),
@@ -114,8 +130,6 @@ export async function parseShop(storefront: unknown): Promise<Shops> {
     const id = requireString(storefront, ['SkinsPanelLayout', 'SingleItemOffers', i], SF);
     return entry(id, { price: offers.get(id) });
   });
-  const bundleRefs = readBundles(storefront);
-  const nightMarket = readNightMarket(storefront);
   const remainingSecs = {
     main:
       optionalNumber(
@@ -127,6 +141,8 @@ export async function parseShop(storefront: unknown): Promise<Shops> {
     nightMarket:
       optionalNumber(storefront, 'BonusStore.BonusStoreRemainingDurationInSeconds', SF) ?? 0,
   };
+  const bundleRefs = readBundles(storefront, remainingSecs.bundle);
+  const nightMarket = readNightMarket(storefront);
   const bundles: BundleEntry[] = [];
   for (const ref of bundleRefs) bundles.push(await loadBundle(ref));
   return { main, bundles, nightMarket, remainingSecs };

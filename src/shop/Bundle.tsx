@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CombinedDarkTheme } from '../app/theme';
-import type { BundleEntry } from '../signin/user';
+import { colors } from '../app/theme';
+import type { BundleEntry } from '../service/types';
+import { Price } from '../ui/Price';
 import { Countdown } from './Countdown';
-import { Price } from './SkinCard';
 
-/** A featured bundle's banner: picture, name, total price and the bundles' countdown. */
+/** A featured bundle's banner: picture, name, total price and the bundle's own countdown. */
 export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: number }) {
   // Without its picture the banner keeps its colour and text rather than a broken image.
   const [failed, setFailed] = useState(false);
@@ -20,7 +20,9 @@ export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: nu
       style={styles.banner}
     >
       <View style={styles.overlay} testID="Bundle">
-        <Text style={styles.name}>{bundle.displayName}</Text>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail" testID="Bundle-name">
+          {bundle.displayName}
+        </Text>
         <View style={styles.priceRow}>
           <Price value={bundle.price} style={styles.price} />
         </View>
@@ -33,10 +35,10 @@ export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: nu
 }
 
 const styles = StyleSheet.create({
-  banner: { marginBottom: 5, backgroundColor: CombinedDarkTheme.colors.card },
-  overlay: { backgroundColor: '#000000a0', padding: 50 },
-  name: { color: 'white', fontWeight: 'bold', textAlign: 'center', fontSize: 30 },
+  banner: { marginBottom: 5, backgroundColor: colors.card },
+  overlay: { backgroundColor: colors.scrim, padding: 50 },
+  name: { color: colors.text, fontWeight: 'bold', textAlign: 'center', fontSize: 30 },
   priceRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  price: { color: 'white', fontSize: 15 },
+  price: { color: colors.text, fontSize: 15 },
   countdown: { position: 'absolute', bottom: 5, right: 5, padding: 10 },
 });

@@ -2,8 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTr } from '../i18n';
-import type { SkinEntry } from '../signin/user';
-import { Price, SkinCard } from './SkinCard';
+import type { SkinEntry } from '../service/types';
+import { Price } from '../ui/Price';
+import { SkinCard } from './SkinCard';
 
 /** A skin of a bundle, with its price when bought on its own. */
 export function BundleItem({ entry }: { entry: SkinEntry }) {

@@ -1,10 +1,10 @@
 import { FlatList } from 'react-native';
 
-import type { BundleEntry, SkinEntry } from '../signin/user';
+import type { BundleEntry, SkinEntry } from '../service/types';
 import { useUserStore } from '../signin/user';
 import { Bundle } from './Bundle';
 import { BundleItem } from './BundleItem';
-import { sectionDeadline } from './StoreList';
+import { bundleDeadline } from './StoreList';
 
 type Row = { key: string; bundle: BundleEntry } | { key: string; item: SkinEntry };
 
@@ -16,10 +16,9 @@ function rows(bundles: BundleEntry[]): Row[] {
   ]);
 }
 
-/** The featured bundles, all counting down to the one shared deadline. */
+/** The featured bundles, each counting down to its own end. */
 export function BundlesScreen() {
   const shops = useUserStore((s) => s.user.shops);
-  const deadline = sectionDeadline(shops, 'bundle');
   return (
     <FlatList
       testID="BundlesScreen"
@@ -29,7 +28,7 @@ export function BundlesScreen() {
       initialNumToRender={4}
       renderItem={({ item: row }) =>
         'bundle' in row ? (
-          <Bundle bundle={row.bundle} deadline={deadline} />
+          <Bundle bundle={row.bundle} deadline={bundleDeadline(shops, row.bundle)} />
         ) : (
           <BundleItem entry={row.item} />
         )

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { colors } from '../app/theme';
+
 const SEC = 1000;
 const MIN = 60 * SEC;
 const HOUR = 60 * MIN;
@@ -34,7 +36,7 @@ export function Countdown({ timestamp }: { timestamp: number }) {
   }, [deadline]);
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="timer" size={15} color="white" style={styles.icon} />
+      <MaterialCommunityIcons name="timer" size={15} color={colors.text} style={styles.icon} />
       <Text style={styles.text}>{formatRemaining(remaining)}</Text>
     </View>
   );

@@ -11,7 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CombinedDarkTheme } from '../app/theme';
 import { initI18n } from '../i18n';
-import type { SkinEntry } from '../signin/user';
+import type { SkinEntry } from '../service/types';
 import { MediaPopup } from './MediaPopup';
 import { MediaPopupStore } from './mediaPopupStore';
 import { ShopItem } from './ShopItem';
@@ -40,7 +40,13 @@ const skin: SkinEntry = {
 };
 
 beforeAll(() => initI18n());
-afterEach(() => act(() => MediaPopupStore.hideMediaPopup()));
+// The popup fades out after closing; its last update lands inside act, not after the test.
+afterEach(() =>
+  act(async () => {
+    MediaPopupStore.hideMediaPopup();
+    await new Promise((faded) => setTimeout(faded, 400));
+  }),
+);
 
 function renderWithCard() {
   return renderAsync(

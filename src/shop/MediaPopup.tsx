@@ -1,62 +1,36 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
-import { CombinedDarkTheme } from '../app/theme';
-import { useMediaPopupStore } from './mediaPopupStore';
+import { colors } from '../app/theme';
+import { LoopingVideo } from '../platform/video';
+import { RemoteImage } from '../ui/RemoteImage';
+import { MediaPopupStore, useMediaPopupStore } from './mediaPopupStore';
 import { isImageUri } from './previews';
-import { RemoteImage } from './RemoteImage';
-
-const primary = CombinedDarkTheme.colors.primary;
 
 type MediaProps = { uri: string; onLoadingChange: (loading: boolean) => void };
 
 function Unavailable() {
   return (
     <View style={styles.unavailable} testID="media-missing">
-      <MaterialCommunityIcons name="image-off-outline" size={40} color="#ffffff60" />
+      <MaterialCommunityIcons name="image-off-outline" size={40} color={colors.faint} />
     </View>
   );
 }
 
-/** A looping preview clip with sound; controls appear only when it is not playing once ready. */
+/** A looping preview clip with sound, or the missing-media sign once it fails. */
 function PreviewVideo({ uri, onLoadingChange }: MediaProps) {
-  const player = useVideoPlayer(uri, (p) => {
-    p.loop = true;
-    p.muted = false;
-    p.play();
-  });
-  const [ready, setReady] = useState(false);
-  const [playing, setPlaying] = useState(false);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    onLoadingChange(true);
-    const status = player.addListener('statusChange', ({ status: s }) => {
-      onLoadingChange(s === 'loading');
-      setReady(s === 'readyToPlay');
-      if (s === 'error') setFailed(true);
-    });
-    const loaded = player.addListener('sourceLoad', () => onLoadingChange(false));
-    const play = player.addListener('playingChange', ({ isPlaying }) => setPlaying(isPlaying));
-    // The browser player only starts once its view is mounted, which is now.
-    player.play();
-    return () => {
-      status.remove();
-      loaded.remove();
-      play.remove();
-    };
-  }, [player, onLoadingChange]);
+  const onError = useCallback(() => setFailed(true), []);
   if (failed) return <Unavailable />;
-  // Where autoplay is refused, the player's own controls let the player start it.
   return (
-    <VideoView
-      testID="media-video"
-      player={player}
-      nativeControls={ready && !playing}
-      contentFit="contain"
+    <LoopingVideo
+      uri={uri}
+      onLoadingChange={onLoadingChange}
+      onError={onError}
       style={[styles.media, styles.video]}
+      testID="media-video"
     />
   );
 }
@@ -85,7 +59,7 @@ function Media({ uri, onLoadingChange }: MediaProps) {
 
 /** The one media preview popup, mounted beside the drawer. */
 export function MediaPopup() {
-  const { uris, text, selectedIndex, hideMediaPopup, setSelectedIndex } = useMediaPopupStore();
+  const { uris, text, selectedIndex } = useMediaPopupStore();
   const [loading, setLoading] = useState(true);
   // The last list stays on show while the popup fades out after closing.
   const [shown, setShown] = useState({ uris, text });
@@ -96,7 +70,7 @@ export function MediaPopup() {
     <Portal>
       <Modal
         visible={uris.length > 0}
-        onDismiss={hideMediaPopup}
+        onDismiss={MediaPopupStore.hideMediaPopup}
         contentContainerStyle={styles.content}
         testID="media-popup"
       >
@@ -112,14 +86,14 @@ export function MediaPopup() {
                   testID={`media-button-${i}`}
                   accessibilityRole="button"
                   aria-selected={selected}
-                  onPress={() => setSelectedIndex(i)}
+                  onPress={() => MediaPopupStore.setSelectedIndex(i)}
                   style={[styles.button, selected && styles.selected]}
                 >
                   <Text style={styles.buttonText}>{i + 1}</Text>
                   {selected && loading && (
                     <ActivityIndicator
                       size={12}
-                      color={primary}
+                      color={colors.primary}
                       style={styles.spinner}
                       testID="media-loading"
                     />
@@ -138,13 +112,13 @@ const styles = StyleSheet.create({
   // The modal's sheet is see-through: its shadow would only tint the backdrop around the media.
   content: { padding: 10, alignItems: 'center', shadowOpacity: 0 },
   inner: { width: '100%', maxWidth: 720 },
-  media: { width: '100%', aspectRatio: 1.7777777777777777, backgroundColor: '#000' },
+  media: { width: '100%', aspectRatio: 1.7777777777777777, backgroundColor: colors.media },
   video: { borderTopLeftRadius: 5, borderTopRightRadius: 5 },
   image: { borderTopLeftRadius: 5, borderTopRightRadius: 5 },
   unavailable: {
     width: '100%',
     aspectRatio: 1.7777777777777777,
-    backgroundColor: '#000',
+    backgroundColor: colors.media,
     borderTopLeftRadius: 5,
     borderTopRightRadius: 5,
     alignItems: 'center',
@@ -155,13 +129,13 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000',
+    backgroundColor: colors.media,
     borderBottomLeftRadius: 5,
     borderBottomRightRadius: 5,
     paddingVertical: 4,
     paddingHorizontal: 6,
   },
-  caption: { color: primary, fontSize: 15, marginRight: 5 },
+  caption: { color: colors.primary, fontSize: 15, marginRight: 5 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -170,7 +144,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  selected: { borderBottomWidth: 1, borderBottomColor: primary },
-  buttonText: { color: primary, fontSize: 15, fontWeight: 'bold' },
+  selected: { borderBottomWidth: 1, borderBottomColor: colors.primary },
+  buttonText: { color: colors.primary, fontSize: 15, fontWeight: 'bold' },
   spinner: { marginLeft: 6 },
 });

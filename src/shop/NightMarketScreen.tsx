@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { colors } from '../app/theme';
 import { useTr } from '../i18n';
 import { useUserStore } from '../signin/user';
 import { NightMarketItem } from './NightMarketItem';
@@ -15,7 +16,7 @@ export function NightMarketScreen() {
   if (shops.nightMarket.length === 0) {
     return (
       <View style={styles.empty} testID="NightMarketScreen">
-        <MaterialCommunityIcons name="weather-night" size={80} color="#fff" />
+        <MaterialCommunityIcons name="weather-night" size={80} color={colors.text} />
         <Text style={styles.notice}>{tr('no_nightmarket')}</Text>
       </View>
     );

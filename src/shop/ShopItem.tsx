@@ -1,5 +1,6 @@
-import type { SkinEntry } from '../signin/user';
-import { Price, SkinCard } from './SkinCard';
+import type { SkinEntry } from '../service/types';
+import { Price } from '../ui/Price';
+import { SkinCard } from './SkinCard';
 
 /** A daily offer; a star marks a wishlisted skin. */
 export function ShopItem({ entry, wished }: { entry: SkinEntry; wished: boolean }) {

@@ -1,24 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { CombinedDarkTheme } from '../app/theme';
+import { colors } from '../app/theme';
 import { useTr } from '../i18n';
-import type { SkinEntry } from '../signin/user';
-import { CurrencyIcon } from './CurrencyIcon';
+import type { SkinEntry } from '../service/types';
+import { RemoteImage } from '../ui/RemoteImage';
 import { MediaPopupStore } from './mediaPopupStore';
 import { chromaPreviews, coverUri, levelPreviews } from './previews';
-import { RemoteImage } from './RemoteImage';
-
-/** A VP amount: the number, a space and the VP picture. */
-export function Price({ value, style }: { value: number; style?: StyleProp<TextStyle> }) {
-  return (
-    <>
-      <Text style={style}>{`${value} `}</Text>
-      <CurrencyIcon icon="vp" />
-    </>
-  );
-}
 
 type Props = {
   entry: SkinEntry;
@@ -36,7 +25,12 @@ export function SkinCard({ entry, title, children, testID }: Props) {
   return (
     <Card style={styles.frame} testID={testID}>
       <Card.Content>
-        <Text variant="titleLarge" testID={testID && `${testID}-title`}>
+        <Text
+          variant="titleLarge"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID={testID && `${testID}-title`}
+        >
           {title}
         </Text>
         {children && <View style={styles.line}>{children}</View>}
@@ -66,10 +60,8 @@ export function SkinCard({ entry, title, children, testID }: Props) {
   );
 }
 
-const card = CombinedDarkTheme.colors.card;
-
 const styles = StyleSheet.create({
-  frame: { margin: 5, backgroundColor: card },
+  frame: { margin: 5, backgroundColor: colors.card },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
-  cover: { height: 180, padding: 10, backgroundColor: card },
+  cover: { height: 180, padding: 10, backgroundColor: colors.card },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Shops, SkinEntry } from '../signin/user';
+import type { BundleEntry, Shops, SkinEntry } from '../service/types';
 import { Countdown } from './Countdown';
 
 type Section = keyof Shops['remainingSecs'];
@@ -17,6 +17,21 @@ export function sectionDeadline(shops: Shops, section: Section): number {
   deadlines.set(shops, known);
   known[section] ??= Date.now() + shops.remainingSecs[section] * 1000;
   return known[section];
+}
+
+const bundleDeadlines = new WeakMap<BundleEntry, number>();
+
+/** A bundle's own deadline, fixed like a section's; the shared bundle time if it has none. */
+export function bundleDeadline(shops: Shops, bundle: BundleEntry): number {
+  let deadline = bundleDeadlines.get(bundle);
+  if (deadline === undefined) {
+    const secs = Number.isFinite(bundle.remainingSecs)
+      ? bundle.remainingSecs
+      : shops.remainingSecs.bundle;
+    deadline = Date.now() + secs * 1000;
+    bundleDeadlines.set(bundle, deadline);
+  }
+  return deadline;
 }
 
 type Props = {

@@ -5,19 +5,12 @@ type MediaPopupState = {
   uris: string[];
   text: string;
   selectedIndex: number;
-  showMediaPopup: (uris: string[], text: string) => void;
-  hideMediaPopup: () => void;
-  setSelectedIndex: (index: number) => void;
 };
 
-export const useMediaPopupStore = create<MediaPopupState>()((set) => ({
+export const useMediaPopupStore = create<MediaPopupState>()(() => ({
   uris: [],
   text: '',
   selectedIndex: 0,
-  showMediaPopup: (uris, text) => set({ uris: [...uris], text, selectedIndex: 0 }),
-  // The index stays; the next opening resets it.
-  hideMediaPopup: () => set({ uris: [], text: '' }),
-  setSelectedIndex: (selectedIndex) => set({ selectedIndex }),
 }));
 
 /** Non-hook access for cards and gallery rows. */
@@ -32,12 +25,13 @@ export const MediaPopupStore = {
     return useMediaPopupStore.getState().selectedIndex;
   },
   showMediaPopup(uris: string[], text: string): void {
-    useMediaPopupStore.getState().showMediaPopup(uris, text);
+    useMediaPopupStore.setState({ uris: [...uris], text, selectedIndex: 0 });
   },
+  /** The index stays; the next opening resets it. */
   hideMediaPopup(): void {
-    useMediaPopupStore.getState().hideMediaPopup();
+    useMediaPopupStore.setState({ uris: [], text: '' });
   },
-  setSelectedIndex(index: number): void {
-    useMediaPopupStore.getState().setSelectedIndex(index);
+  setSelectedIndex(selectedIndex: number): void {
+    useMediaPopupStore.setState({ selectedIndex });
   },
 };

@@ -1,4 +1,4 @@
-import type { SkinChroma, SkinLevel } from '../signin/user';
+import type { SkinChroma, SkinLevel } from '../service/types';
 import { chromaPreviews, coverUri, isImageUri, levelPreviews } from './previews';
 
 const level = (displayIcon: string | null, streamedVideo: string | null): SkinLevel => ({

@@ -1,4 +1,4 @@
-import type { Skin } from '../signin/user';
+import type { Skin } from '../service/types';
 
 type Media = string | null | undefined;
 

@@ -8,7 +8,7 @@ import { accounts } from '../../sandbox/accounts';
 import { ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
-import { CombinedDarkTheme } from '../app/theme';
+import { colors, CombinedDarkTheme } from '../app/theme';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { initI18n, setLanguage } from '../i18n';
@@ -22,11 +22,11 @@ import {
   parseShop,
   unknownSkin,
 } from '../service';
-import { defaultUser, UserStore, type Shops, type SkinEntry } from '../signin/user';
+import type { Shops, SkinEntry } from '../service/types';
+import { defaultUser, UserStore } from '../signin/user';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
 import { MediaPopupStore } from './mediaPopupStore';
-import { DISCOUNT_GREEN } from './NightMarketItem';
 import { NightMarketScreen } from './NightMarketScreen';
 import { levelPreviews } from './previews';
 import { ShopScreen } from './ShopScreen';
@@ -153,6 +153,33 @@ describe('bundles', () => {
     expect(cards('BundleItem').map(titleOf)).toEqual(bundle.items.map((e) => e.displayName));
   });
 
+  test('each banner counts down to its own end', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    const own = shops.bundles.map((b) => b.remainingSecs);
+    expect(new Set(own).size).toBe(own.length);
+    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
+    await show(shops, <BundlesScreen />);
+    const banners = screen.getAllByTestId('Bundle');
+    expect(banners).toHaveLength(own.length);
+    banners.forEach((banner, i) => {
+      expect(within(banner).getByText(formatRemaining(own[i] * 1000))).toBeTruthy();
+    });
+  });
+
+  test('a long bundle name is clamped to two lines', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    const long = { ...shops.bundles[0], displayName: 'Very Long Collection Name '.repeat(40) };
+    await show({ ...shops, bundles: [long] }, <BundlesScreen />);
+    expect(screen.getByTestId('Bundle-name').props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
+    expect(titleOf(cards('BundleItem')[0])).toBe(long.items[0].displayName);
+    expect(within(cards('BundleItem')[0]).getByTestId('BundleItem-title').props.numberOfLines).toBe(
+      2,
+    );
+  });
+
   test('a bundle of two skins and three other items: its total, then two cards', async () => {
     const store: RawStorefront = structuredClone(raw.get('cinder')!);
     const items = store.FeaturedBundle.Bundles[0].Items;
@@ -212,8 +239,47 @@ describe('night market', () => {
     expect(within(card).getByText(' 60 ')).toBeTruthy();
     expect(within(card).getByText(' (-40%)')).toBeTruthy();
     expect(StyleSheet.flatten(within(card).getByText('-40%').props.style).color).toBe(
-      DISCOUNT_GREEN,
+      colors.discount,
     );
+  });
+
+  test.each([
+    ['no discounted price', { discountedPrice: undefined }, ['100 ', ' (-40%)'], [' 60 ']],
+    ['no discount', { discountPercent: undefined }, ['100', ' 60 '], ['(-', '-0%']],
+    [
+      'no price at all',
+      { price: undefined, discountedPrice: undefined, discountPercent: undefined },
+      [],
+      ['100', ' 60 ', '(-'],
+    ],
+  ])('an offer with %s shows without that part', async (_, lacking, shown, absent) => {
+    const shops = await parseShop(raw.get('aurora'));
+    const entry: SkinEntry = {
+      ...shops.nightMarket[0],
+      price: 100,
+      discountedPrice: 60,
+      discountPercent: 40,
+    };
+    for (const [k, v] of Object.entries(lacking)) if (v === undefined) delete entry[k];
+    await show({ ...shops, nightMarket: [entry] }, <NightMarketScreen />);
+    const card = cards('NightMarketItem')[0];
+    for (const text of shown) expect(within(card).getByText(text)).toBeTruthy();
+    for (const text of absent) expect(within(card).queryByText(text, { exact: false })).toBeNull();
+    // The VP icon only next to an amount.
+    expect(within(card).queryAllByLabelText('Valorant Points')).toHaveLength(shown.length ? 1 : 0);
+    if (!('discountedPrice' in entry) && 'price' in entry) {
+      expect(StyleSheet.flatten(within(card).getByText('100 ').props.style)).not.toMatchObject({
+        textDecorationLine: 'line-through',
+      });
+    }
+  });
+
+  test('a long name is clamped to two lines', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    const entry = { ...shops.nightMarket[0], displayName: 'Extraordinarily Long Skin '.repeat(60) };
+    await show({ ...shops, nightMarket: [entry] }, <NightMarketScreen />);
+    const title = within(cards('NightMarketItem')[0]).getByTestId('NightMarketItem-title');
+    expect(title.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
   });
 
   test('without a night market the screen says it will return', async () => {

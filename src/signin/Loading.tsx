@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { BRAND } from '../app/theme';
+import { colors } from '../app/theme';
 import { useTr } from '../i18n';
 
 export type LoadingProps = {
@@ -19,17 +19,17 @@ export function Loading({ message, error, onRetry }: LoadingProps) {
   return (
     <View style={styles.box} testID="Loading">
       {error ? (
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={BRAND} />
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.primary} />
       ) : (
-        <ActivityIndicator size="large" color={BRAND} />
+        <ActivityIndicator size="large" color={colors.primary} />
       )}
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       {error && onRetry ? (
         <Button
           mode="contained"
-          buttonColor={BRAND}
-          textColor="#fff"
+          buttonColor={colors.primary}
+          textColor={colors.text}
           onPress={onRetry}
           style={styles.retry}
         >
@@ -42,9 +42,9 @@ export function Loading({ message, error, onRetry }: LoadingProps) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { color: '#fff', marginTop: 10, textAlign: 'center' },
+  message: { color: colors.text, marginTop: 10, textAlign: 'center' },
   error: {
-    color: 'rgba(255, 255, 255, 0.7)',
+    color: colors.mutedText,
     marginTop: 6,
     paddingHorizontal: 20,
     textAlign: 'center',

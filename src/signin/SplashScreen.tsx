@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { replaceRoute } from '../app/navigation';
-import { CombinedDarkTheme } from '../app/theme';
+import { colors } from '../app/theme';
 import { useIsReady } from '../i18n';
 import { clearCookies, hasSessionCookie, readStoredRegion } from './session';
 
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: CombinedDarkTheme.colors.primary,
+    backgroundColor: colors.primary,
   },
   logo: { width: 100, height: 100 },
 });

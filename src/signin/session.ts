@@ -1,4 +1,5 @@
 import { settings } from '../app/config';
+import { log } from '../app/log';
 import { cookies } from '../platform/cookies';
 import { storage } from '../platform/storage';
 import { isRegion, type Region } from '../service';
@@ -11,7 +12,7 @@ export async function readStoredRegion(): Promise<Region | ''> {
     const value = await storage.getItem(REGION_KEY);
     return isRegion(value) ? value : '';
   } catch (error) {
-    console.log('Could not read the stored region:', error);
+    log.warn('Could not read the stored region', error);
     return '';
   }
 }
@@ -19,7 +20,7 @@ export async function readStoredRegion(): Promise<Region | ''> {
 /** Remembers the region for later starts; nobody waits for it. */
 export function storeRegion(code: Region): void {
   storage.setItem(REGION_KEY, code).catch((error: unknown) => {
-    console.log('Could not store the region:', error);
+    log.warn('Could not store the region', error);
   });
 }
 
@@ -28,7 +29,7 @@ export async function hasSessionCookie(): Promise<boolean> {
   try {
     return await cookies.hasCookie(settings.authServer, 'ssid');
   } catch (error) {
-    console.log('Could not read the cookies:', error instanceof Error ? error.message : error);
+    log.warn('Could not read the cookies', error);
     return false;
   }
 }
@@ -38,6 +39,6 @@ export async function clearCookies(): Promise<void> {
   try {
     await cookies.clearAll();
   } catch (error) {
-    console.log('Could not clear the cookies:', error instanceof Error ? error.message : error);
+    log.warn('Could not clear the cookies', error);
   }
 }

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { replaceRoute } from '../app/navigation';
-import { tr } from '../i18n';
+import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
 import { isRedirectAddress } from '../platform/signInPages';
 import {
@@ -39,7 +39,7 @@ export async function SignInSequence(
   region: string,
   onProgress: (message: string) => void,
 ): Promise<void> {
-  const step = async <T>(key: string, work: () => Promise<T> | T): Promise<T> => {
+  const step = async <T>(key: TextKey, work: () => Promise<T> | T): Promise<T> => {
     onProgress(tr(key));
     // At least about one frame, so the message reaches the screen even when the step takes
     // no time; the step's own work runs meanwhile.

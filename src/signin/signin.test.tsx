@@ -166,7 +166,7 @@ test('only an address that starts with the redirect URI signs in, and only once 
   navigate(await redirectAddress());
   await waitFor(() => expect(currentRoute()).toBe('bundles'), { timeout: 10000 });
   expect(requestsTo('/content/v1/version')).toHaveLength(1);
-  expect(requestsTo('/pd/eu/store/v2/storefront/')).toHaveLength(1);
+  expect(requestsTo('/pd/eu/store/v3/storefront/')).toHaveLength(1);
 });
 
 test('a failed silent sign-in clears the cookies and opens the wizard, the record untouched', async () => {

@@ -1,62 +1,6 @@
 import { create } from 'zustand';
 
-/** A catalogue skin level as the content API delivers it. */
-export type SkinLevel = {
-  uuid: string;
-  displayName?: string;
-  displayIcon: string | null;
-  streamedVideo: string | null;
-  [field: string]: unknown;
-};
-
-/** A colour variant of a skin. */
-export type SkinChroma = {
-  uuid?: string;
-  displayName?: string;
-  fullRender: string | null;
-  streamedVideo: string | null;
-  [field: string]: unknown;
-};
-
-/** A catalogue skin record; every field the content API sends is kept. */
-export type Skin = {
-  uuid: string;
-  displayName: string;
-  displayIcon: string | null;
-  contentTierUuid: string | null;
-  levels: SkinLevel[];
-  chromas: SkinChroma[];
-  [field: string]: unknown;
-};
-
-/**
- * A store entry: a copy of a catalogue skin plus its price. When the catalogue does not
- * know the item, the entry still carries the item's id as `uuid`, an empty name and no media.
- */
-export type SkinEntry = Skin & {
-  price?: number;
-  discountedPrice?: number;
-  discountPercent?: number;
-};
-
-export type BundleEntry = {
-  uuid: string;
-  displayName: string;
-  displayIcon: string | null;
-  price: number;
-  items: SkinEntry[];
-  [field: string]: unknown;
-};
-
-export type Shops = {
-  main: SkinEntry[];
-  bundles: BundleEntry[];
-  nightMarket: SkinEntry[];
-  remainingSecs: { main: number; bundle: number; nightMarket: number };
-};
-
-export type Balances = { vp: number; rad: number; fag: number };
-export type Progress = { level: number; xp: number };
+import type { Balances, Progress, Shops } from '../service/types';
 
 export type User = {
   id: string;
@@ -81,23 +25,15 @@ export const defaultUser: User = Object.freeze({
   progress: { level: 0, xp: 0 },
 });
 
-type UserState = {
-  user: User;
-  /** Replaces the whole record; nothing merges fields. */
-  setUser: (user: User) => void;
-};
-
-export const useUserStore = create<UserState>()((set) => ({
-  user: defaultUser,
-  setUser: (user) => set({ user }),
-}));
+export const useUserStore = create<{ user: User }>()(() => ({ user: defaultUser }));
 
 /** Non-hook access for flows outside components. */
 export const UserStore = {
   get user(): User {
     return useUserStore.getState().user;
   },
+  /** Replaces the whole record; nothing merges fields. */
   setUser(user: User): void {
-    useUserStore.getState().setUser(user);
+    useUserStore.setState({ user });
   },
 };

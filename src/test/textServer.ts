@@ -8,11 +8,19 @@ export type TextServer = {
   close(): Promise<void>;
 };
 
-/** A translation server on localhost serving the given trees as "/{code}.json". */
-export async function startTextServer(trees: Record<string, unknown>): Promise<TextServer> {
+/**
+ * A translation server on localhost serving the given trees as "/{code}.json", each answer
+ * after `delayMs`.
+ */
+export async function startTextServer(
+  trees: Record<string, unknown>,
+  { delayMs = 0 }: { delayMs?: number } = {},
+): Promise<TextServer> {
   const paths: string[] = [];
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(async (req, res) => {
     paths.push(req.url ?? '');
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (res.destroyed) return;
     const code = /^\/([A-Za-z-]+)\.json$/.exec(req.url ?? '')?.[1];
     if (!code || !(code in trees)) {
       res.writeHead(404).end();

@@ -1,26 +1,9 @@
-import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { type Ctx, type Route, HTML_TYPE, JSON_TYPE, notFound, send, sendHtml } from './http';
-import { SITE_PAGES, noWebBuildPage, sitePage } from './pages';
+import { type Ctx, type Route, HTML_TYPE, JSON_TYPE, notFound, send, sendHtml } from '../http';
+import { noWebBuildPage } from '../pages';
+import { readIfFile } from './files';
 
-// The project's translation server, the plain websites, and the exported web app itself.
-
-async function readIfFile(path: string): Promise<Buffer | null> {
-  try {
-    return (await stat(path)).isFile() ? await readFile(path) : null;
-  } catch {
-    return null;
-  }
-}
-
-async function translation(ctx: Ctx): Promise<void> {
-  const code = ctx.params[0];
-  // Checked before the name reaches the file system.
-  if (!/^[A-Za-z-]{2,10}$/.test(code)) return notFound(ctx.res);
-  const file = await readIfFile(join(ctx.state.settings.translationsDir, `${code}.json`));
-  if (!file) return notFound(ctx.res);
-  send(ctx.res, 200, 'application/json; charset=utf-8', file, { 'Cache-Control': 'no-cache' });
-}
+// The exported web app itself, served at "/".
 
 const TYPES: Record<string, string> = {
   '.html': HTML_TYPE,
@@ -79,20 +62,6 @@ async function webApp(ctx: Ctx): Promise<void> {
   }
   send(ctx.res, 200, HTML_TYPE, index, { 'Cache-Control': 'no-cache' });
 }
-
-export const siteRoutes: Route[] = [
-  {
-    methods: ['GET'],
-    pattern: /^\/i18n\/([^/]+)\.json$/,
-    endpoint: 'translation',
-    handle: translation,
-  },
-  ...Object.entries(SITE_PAGES).map(([path, page]): Route => ({
-    methods: ['GET'],
-    pattern: new RegExp(`^${path}/?$`),
-    handle: (ctx) => sendHtml(ctx.res, 200, sitePage(page)),
-  })),
-];
 
 /** Answers GET and HEAD requests outside the service prefixes. */
 export const webAppRoute: Route = { methods: ['GET', 'HEAD'], pattern: /^\//, handle: webApp };

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '../app/theme';
+
 type Props = {
   /** "" when the item has no picture. */
   uri: string;
@@ -38,7 +40,7 @@ function Picture({ uri, style, spinner = true, onLoadingChange, testID }: Props)
     <View style={[styles.box, style]}>
       {state === 'failed' ? (
         <View style={styles.center} testID={testID && `${testID}-missing`}>
-          <MaterialCommunityIcons name="image-off-outline" size={32} color="#ffffff40" />
+          <MaterialCommunityIcons name="image-off-outline" size={32} color={colors.fainter} />
         </View>
       ) : (
         <Image
@@ -53,7 +55,7 @@ function Picture({ uri, style, spinner = true, onLoadingChange, testID }: Props)
       )}
       {spinner && state === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-          <ActivityIndicator color="#ffffff60" />
+          <ActivityIndicator color={colors.faint} />
         </View>
       )}
     </View>

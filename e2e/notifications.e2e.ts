@@ -1,0 +1,223 @@
+// Wishlist notifications in the browser build: a push message to a hidden page runs the shop
+// check, whose notifications the service worker shows.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { after, before, test } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Page } from 'playwright-core';
+
+import { accounts } from '../sandbox/accounts';
+import { en } from '../src/i18n/en';
+import { openPhone, screenshot, startStack, type Stack } from './harness';
+
+const run = promisify(execFile);
+const PUSH_KEY = 'e2e-push-key';
+const TOPIC = 'wishlist_timer';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ pushKey: PUSH_KEY });
+});
+after(() => stack?.close());
+
+const aurora = accounts[0];
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(stack.sandbox.origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `${path} answered ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** `npm run push:send` against this test's sandbox: one "check_shop" message now. */
+async function pushSend(): Promise<void> {
+  const { stdout } = await run('npm', ['run', '--silent', 'push:send'], {
+    env: {
+      ...process.env,
+      PUSH_TRANSPORT: 'broker',
+      PUSH_BROKER_URL: `${stack.sandbox.origin}/push`,
+      PUSH_BROKER_KEY: PUSH_KEY,
+    },
+  });
+  assert.match(stdout, /^Sent .*check_shop/m);
+}
+
+/** The same message posted straight to the broker, for bursts faster than a process start. */
+async function brokerSend(): Promise<void> {
+  await post(
+    '/push/send',
+    { topic: TOPIC, data: { task: 'check_shop' } },
+    { Authorization: `key=${PUSH_KEY}` },
+  );
+}
+
+// A page that Playwright drives is never hidden, even behind another tab: the page's
+// visibility is made settable before the app loads.
+const VISIBILITY_SCRIPT = `(() => {
+  let hidden = false;
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+  window.setPageHidden = (value) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+})();`;
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(
+    (h) => (window as unknown as { setPageHidden(h: boolean): void }).setPageHidden(h),
+    hidden,
+  );
+
+type Shown = { title: string; body: string; image: string };
+
+/** The service worker's notifications, oldest first. */
+function shown(page: Page): Promise<Shown[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const list = await registration.getNotifications();
+    return list.map((n) => ({
+      title: n.title,
+      body: n.body,
+      image: (n as Notification & { image?: string }).image ?? '',
+    }));
+  });
+}
+
+async function waitForCount(page: Page, count: number): Promise<Shown[]> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const list = await shown(page);
+    if (list.length >= count || Date.now() > deadline) return list;
+    await page.waitForTimeout(200);
+  }
+}
+
+const reauthCount = () =>
+  stack.sandbox.requests.filter((r) => r.path === '/auth/api/v1/authorization').length;
+
+type Level = { displayName: string; displayIcon: string };
+
+async function skinLevel(id: string): Promise<Level> {
+  const res = await fetch(`${stack.sandbox.origin}/content/v1/weapons/skinlevels/${id}`);
+  return ((await res.json()) as { data: Level }).data;
+}
+
+test('a hidden page gets one notification per wishlisted offer, once a minute', async () => {
+  const { context, page, errors } = await openPhone(stack);
+  const origin = stack.sandbox.origin;
+  await context.grantPermissions(['notifications'], { origin });
+
+  // Notifications on: this install's token is registered and subscribed, as the settings
+  // switch does, and the app finds it stored when it starts.
+  const { token } = (await post('/push/register', {})) as { token: string };
+  await post('/push/subscribe', { token, topic: TOPIC });
+  await context.addInitScript(VISIBILITY_SCRIPT);
+  await context.addInitScript((t) => {
+    if (window.top === window && !localStorage.getItem('pushToken')) {
+      localStorage.setItem('pushToken', t);
+    }
+  }, token);
+
+  // Sign in through the wizard; the answer gives today's daily offers.
+  const storefront = page.waitForResponse((r) => /\/storefront\//.test(r.url()), {
+    timeout: 60_000,
+  });
+  storefront.catch(() => undefined);
+  const stream = page.waitForRequest((r) => r.url().includes('/push/stream'), { timeout: 30_000 });
+  stream.catch(() => undefined);
+  await page.goto(origin + '/');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('radio', { name: 'Europe (EU)' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  const form = page.frameLocator('iframe');
+  await form.locator('input[name="username"]').fill(aurora.username);
+  await form.locator('input[name="password"]').fill(aurora.password);
+  await form.locator('input[name="password"]').press('Enter');
+  await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
+  const { SkinsPanelLayout } = (await (await storefront).json()) as {
+    SkinsPanelLayout: { SingleItemOffers: string[] };
+  };
+  await stream;
+  const [first, , third] = SkinsPanelLayout.SingleItemOffers;
+  const skins = await (await fetch(`${origin}/content/v1/weapons/skins?language=en-US`)).json();
+  const notOnOffer = (skins as { data: { levels: { uuid: string }[] }[] }).data
+    .map((s) => s.levels[0].uuid)
+    .find((id) => !SkinsPanelLayout.SingleItemOffers.includes(id));
+  assert.ok(notOnOffer);
+
+  // Two skins on offer and one that is not, in this order.
+  await page.evaluate(
+    (skinIds) =>
+      localStorage.setItem(
+        'wishlist',
+        JSON.stringify({ version: 1, skinIds, notificationEnabled: true }),
+      ),
+    [first, notOnOffer, third],
+  );
+
+  // A visible page lets the message pass.
+  await pushSend();
+  await page.waitForTimeout(1000);
+  assert.deepEqual(await shown(page), []);
+  assert.equal(await page.evaluate(() => localStorage.getItem('lastWishlistCheck')), null);
+
+  await setHidden(page, true);
+  await pushSend();
+  const hits = await waitForCount(page, 2);
+  const [a, c] = [await skinLevel(first), await skinLevel(third)];
+  const hitText = (name: string) => en.wishlist.notification.hit.replace('{{displayname}}', name);
+  assert.deepEqual(hits, [
+    { title: en.wishlist.name, body: hitText(a.displayName), image: a.displayIcon },
+    { title: en.wishlist.name, body: hitText(c.displayName), image: c.displayIcon },
+  ]);
+  for (const { image } of hits) {
+    const picture = await fetch(image);
+    assert.equal(picture.status, 200);
+    assert.match(picture.headers.get('content-type') ?? '', /^image\//);
+  }
+  const lastCheck = await page.evaluate(() => localStorage.getItem('lastWishlistCheck'));
+  assert.match(lastCheck ?? '', /^\d+$/);
+
+  // Within the minute: nothing new, nothing fetched.
+  const before = reauthCount();
+  await pushSend();
+  await page.waitForTimeout(1500);
+  assert.equal((await shown(page)).length, 2);
+  assert.equal(reauthCount(), before);
+  assert.equal(await page.evaluate(() => localStorage.getItem('lastWishlistCheck')), lastCheck);
+
+  // A minute later (the stored time moved back), a burst of 100 runs one check.
+  const moveBack = () =>
+    page.evaluate(() => localStorage.setItem('lastWishlistCheck', String(Date.now() - 61_000)));
+  await moveBack();
+  await Promise.all(Array.from({ length: 100 }, () => brokerSend()));
+  const afterBurst = await waitForCount(page, 4);
+  await page.waitForTimeout(1500);
+  assert.equal((await shown(page)).length, 4);
+  assert.deepEqual(afterBurst.slice(2), hits);
+  assert.equal(reauthCount(), before + 1);
+
+  // An expired session after the limit: the error notification.
+  stack.sandbox.control.expireSessions(aurora.username);
+  await moveBack();
+  await pushSend();
+  const all = await waitForCount(page, 5);
+  assert.deepEqual(all[4], {
+    title: en.wishlist.name,
+    body: en.wishlist.notification.error,
+    image: '',
+  });
+
+  await setHidden(page, false);
+  await screenshot(page, 'notifications-after-checks');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,2 +1,0 @@
-// node tests talk only to the sandbox on localhost
-export {};

@@ -1,0 +1,31 @@
+/** The answer, body included, did not arrive within the time limit. */
+export class TimeLimitError extends Error {
+  override readonly name = 'TimeLimitError';
+}
+
+/**
+ * `fetch` under a time limit that covers reading the body too, since a server may stall
+ * mid-answer. Resolves with the response and its body text, whatever the status.
+ */
+export async function fetchText(
+  url: string,
+  init: Omit<RequestInit, 'signal'>,
+  limitMs: number,
+): Promise<{ response: Response; text: string }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const text = await response.text();
+    return { response, text };
+  } catch (error) {
+    if (timedOut) throw new TimeLimitError(`No answer within ${limitMs} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
