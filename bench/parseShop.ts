@@ -9,8 +9,18 @@ import { performance } from 'node:perf_hooks';
 type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
 const loader = Module as unknown as { _load: Loader };
 const realLoad = loader._load;
+const memory = new Map<string, string>();
 const standIns: Record<string, unknown> = {
   'react-native': { Platform: { OS: 'android', select: (o: { android?: unknown }) => o.android } },
+  // Storage (the last game version is kept there), in memory.
+  '@react-native-async-storage/async-storage': {
+    __esModule: true,
+    default: {
+      getItem: async (k: string) => memory.get(k) ?? null,
+      setItem: async (k: string, v: string) => void memory.set(k, v),
+      removeItem: async (k: string) => void memory.delete(k),
+    },
+  },
   // The catalogue's file cache, never holding anything.
   'expo-file-system': {
     Paths: { cache: 'cache' },
