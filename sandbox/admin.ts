@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
+  checkClock,
   checkLatency,
   type FaultConfig,
   type RecordedRequest,
@@ -39,6 +40,16 @@ export function handleAdmin(
         const username = typeof input.username === 'string' ? input.username : undefined;
         return sendJson(res, 200, { ok: true, revoked: control.revokeSessions(username) });
       }
+      case 'GET /__admin/clock':
+        return sendJson(res, 200, { now: control.clock() });
+      case 'POST /__admin/clock':
+        // Either a time to set or a step to take from the current one.
+        control.setClock(
+          input.advanceMs !== undefined
+            ? control.clock() + checkClock(input.advanceMs)
+            : checkClock(input.now),
+        );
+        return sendJson(res, 200, { ok: true, now: control.clock() });
       case 'POST /__admin/push/subscribers': {
         const topic = typeof input.topic === 'string' ? input.topic : 'wishlist_timer';
         return sendJson(res, 200, { ok: true, tokens: control.pushSubscribers(topic) });

@@ -66,7 +66,14 @@ export interface SandboxControl {
   /** Drops every open push stream, as a lost connection would. Returns how many. */
   dropPushStreams(): number;
   clearRequests(): void;
-  /** Back to the state at start: no faults, no sessions, empty log, start-up latency. */
+  /**
+   * Sets the sandbox's clock to read `nowMs` now and run on from there. Store rotation and
+   * token and session lifetimes follow it, so a test can watch a reset without waiting.
+   */
+  setClock(nowMs: number): void;
+  /** The sandbox's clock, in milliseconds since the epoch. */
+  clock(): number;
+  /** Back to the state at start: no faults, no sessions, empty log, start-up latency and clock. */
   reset(): void;
 }
 
@@ -114,6 +121,16 @@ export class Controls {
 export function checkLatency(ms: unknown): number {
   if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000) {
     throw new RangeError('latency must be a number of milliseconds between 0 and 120000');
+  }
+  return ms;
+}
+
+// About 300 years either way of the epoch: far enough for any test, near enough for Date.
+const CLOCK_LIMIT_MS = 1e13;
+
+export function checkClock(ms: unknown): number {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || Math.abs(ms) > CLOCK_LIMIT_MS) {
+    throw new RangeError('the clock must be a number of milliseconds since the epoch');
   }
   return ms;
 }

@@ -8,6 +8,7 @@ import { contentRoutes } from './content/routes';
 import { cookieBridgeRoutes } from './cookieBridge';
 import {
   Controls,
+  checkClock,
   checkLatency,
   type Fault,
   type RecordedRequest,
@@ -160,7 +161,10 @@ function allows(route: Route, method: string): boolean {
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const host = opts.host ?? '127.0.0.1';
-  const now = opts.now ?? Date.now;
+  const baseNow = opts.now ?? Date.now;
+  // Tests move the clock by an offset, so it keeps running at the base clock's pace.
+  let clockOffset = 0;
+  const now = (): number => baseNow() + clockOffset;
   const controls = new Controls(checkLatency(opts.latencyMs ?? 0));
   const sessions = new SessionStore(now);
   const push = new PushBroker(opts.pushKey ?? DEV_PUSH_KEY);
@@ -207,9 +211,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     clearRequests: () => {
       controls.requests.length = 0;
     },
+    setClock: (ms) => {
+      clockOffset = checkClock(ms) - baseNow();
+    },
+    clock: now,
     reset: () => {
       controls.clear();
       sessions.expire();
+      clockOffset = 0;
     },
   };
 

@@ -1,7 +1,8 @@
 import { request } from 'node:http';
 import { accounts } from '../accounts';
 import { startSandbox, type Sandbox } from '../server';
-import { postLogin, cookieHeader } from './helpers';
+import { DAY_MS } from '../constants';
+import { postLogin, cookieHeader, playerHeaders, signIn } from './helpers';
 
 let sb: Sandbox;
 
@@ -126,6 +127,56 @@ describe('request log', () => {
       .map(([k]) => k)
       .filter((k) => k.startsWith('X-') || k === 'Content-Type');
     expect(names).toEqual(['X-Zeta', 'Content-Type', 'X-Alpha']);
+  });
+});
+
+describe('clock', () => {
+  const admin = (body: unknown) =>
+    fetch(`${sb.origin}/__admin/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  type Daily = { SingleItemOffers: string[]; SingleItemOffersRemainingDurationInSeconds: number };
+  const daily = async (tokens: Awaited<ReturnType<typeof signIn>>) => {
+    const [eu] = accounts;
+    const res = await fetch(`${sb.origin}/pd/eu/store/v3/storefront/${eu.puuid}`, {
+      method: 'POST',
+      headers: { ...playerHeaders(tokens), 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { SkinsPanelLayout: Daily }).SkinsPanelLayout;
+  };
+
+  it('moves the store rotation and the token lifetimes, and goes back on reset', async () => {
+    const start = 1_750_000_000_000;
+    const nextReset = Math.ceil(start / DAY_MS) * DAY_MS;
+    expect(await (await admin({ now: nextReset - 5000 })).json()).toEqual({
+      ok: true,
+      now: nextReset - 5000,
+    });
+    const tokens = await signIn(sb, accounts[0]);
+    const before = await daily(tokens);
+    expect(before.SingleItemOffersRemainingDurationInSeconds).toBe(5);
+
+    await admin({ advanceMs: 10_000 });
+    const after = await daily(tokens);
+    expect(after.SingleItemOffers).not.toEqual(before.SingleItemOffers);
+    expect(after.SingleItemOffersRemainingDurationInSeconds).toBe(86_400 - 5);
+
+    // Tokens signed before a jump past their lifetime are refused, as they would be by then.
+    await admin({ advanceMs: 2 * 3600_000 });
+    const late = await fetch(`${sb.origin}/pd/eu/store/v3/storefront/${accounts[0].puuid}`, {
+      method: 'POST',
+      headers: { ...playerHeaders(tokens), 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(late.status).toBe(401);
+
+    expect((await admin({ now: 'tomorrow' })).status).toBe(400);
+    sb.control.reset();
+    expect(sb.control.clock()).toBe(start);
   });
 });
 

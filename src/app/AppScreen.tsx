@@ -6,7 +6,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
@@ -21,6 +21,7 @@ import { BundlesScreen } from '../shop/BundlesScreen';
 import { MediaPopup } from '../shop/MediaPopup';
 import { NightMarketScreen } from '../shop/NightMarketScreen';
 import { ShopScreen } from '../shop/ShopScreen';
+import { watchStore } from '../shop/storeRefresh';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -69,6 +70,8 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
 /** The six main screens in a side drawer, with the one media popup above them. */
 export function AppScreen() {
   const tr = useTr();
+  // The store stays current while the main screens are up.
+  useEffect(() => watchStore(), []);
   return (
     <>
       <Drawer.Navigator

@@ -71,6 +71,7 @@ export const en = {
   signin: 'Sign In with Riot ID',
   signin_failed: 'The sign-in could not be finished.',
   signin_info: 'Your login details will be sent directly to Riot Games.',
+  store_refresh_failed: 'Your shop could not be refreshed.',
   try_again: 'Try again',
   vp: 'Valorant Points',
   welcome: 'Welcome to Orlakin',

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 // The device facilities the app uses, one interface each. Every module under platform/
 // provides one of these for Android (x.ts) and, where it differs, the browser (x.web.ts, with
@@ -102,6 +102,7 @@ export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, ke
 ]
   ? true
   : false;
+
 /** A local notification as the app posts it. */
 export type LocalNotification = {
   channelId: string;
@@ -119,6 +120,23 @@ export interface LocalNotifications {
   /** Creates the channel if it does not exist; resolves once it is ready. */
   createChannel(id: string, name: string): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
+}
+
+/** What a scrolling list carries so that pulling it down from its top refreshes it. */
+export type RefreshableListProps = { refreshControl?: ReactElement<RefreshControlProps> };
+
+export type PullToRefreshProps = {
+  /** True while a refresh runs: the spinner shows. */
+  refreshing: boolean;
+  /** Called once when the player pulls far enough and lets go. */
+  onRefresh(): void;
+  /** Draws the list with the props the facility needs on it. */
+  renderList(props: RefreshableListProps): ReactElement;
+};
+
+export interface PullToRefreshModule {
+  /** A list that refreshes when pulled down, with the platform's spinner. */
+  PullToRefresh(props: PullToRefreshProps): ReactElement | null;
 }
 
 /** Large texts kept between starts (megabytes; the key-value store is not made for them). */

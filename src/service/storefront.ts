@@ -122,8 +122,10 @@ async function loadBundle(ref: BundleRef): Promise<BundleEntry> {
 /**
  * The three stores of a storefront answer's body. The whole answer is checked before any
  * bundle is fetched; bundles are fetched one after another, and any failure fails the parse.
+ * `fetchedAt` is when the answer came, from which its remaining times count; by default the
+ * moment the parse starts, as callers parse an answer as soon as it arrives.
  */
-export async function parseShop(storefront: unknown): Promise<Shops> {
+export async function parseShop(storefront: unknown, fetchedAt = Date.now()): Promise<Shops> {
   requireRecord(storefront, 'SkinsPanelLayout', SF);
   requireRecord(storefront, 'FeaturedBundle', SF);
   const main = requireArray(storefront, 'SkinsPanelLayout.SingleItemOffers', SF).map((_, i) => {
@@ -145,5 +147,5 @@ export async function parseShop(storefront: unknown): Promise<Shops> {
   const nightMarket = readNightMarket(storefront);
   const bundles: BundleEntry[] = [];
   for (const ref of bundleRefs) bundles.push(await loadBundle(ref));
-  return { main, bundles, nightMarket, remainingSecs };
+  return { main, bundles, nightMarket, remainingSecs, fetchedAt };
 }

@@ -55,6 +55,8 @@ export type Shops = {
   bundles: BundleEntry[];
   nightMarket: SkinEntry[];
   remainingSecs: { main: number; bundle: number; nightMarket: number };
+  /** When the storefront answered, in milliseconds since the epoch; the countdowns start here. */
+  fetchedAt: number;
 };
 
 export type Balances = { vp: number; rad: number; fag: number };

@@ -27,7 +27,7 @@ export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: nu
           <Price value={bundle.price} style={styles.price} />
         </View>
         <View style={styles.countdown}>
-          <Countdown timestamp={deadline} />
+          <Countdown key={deadline} timestamp={deadline} />
         </View>
       </View>
     </ImageBackground>

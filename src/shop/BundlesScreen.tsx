@@ -1,10 +1,13 @@
 import { FlatList } from 'react-native';
 
+import { PullToRefresh } from '../platform/pullToRefresh';
+
 import type { BundleEntry, SkinEntry } from '../service/types';
 import { useUserStore } from '../signin/user';
 import { Bundle } from './Bundle';
 import { BundleItem } from './BundleItem';
-import { bundleDeadline } from './StoreList';
+import { bundleDeadline } from './deadlines';
+import { usePullToRefresh } from './storeRefresh';
 
 type Row = { key: string; bundle: BundleEntry } | { key: string; item: SkinEntry };
 
@@ -19,20 +22,27 @@ function rows(bundles: BundleEntry[]): Row[] {
 /** The featured bundles, each counting down to its own end. */
 export function BundlesScreen() {
   const shops = useUserStore((s) => s.user.shops);
+  const refresh = usePullToRefresh();
   return (
-    <FlatList
-      testID="BundlesScreen"
-      data={rows(shops.bundles)}
-      keyExtractor={(row) => row.key}
-      // A banner and the cards under it fill the first screen; the rest follow once it shows.
-      initialNumToRender={4}
-      renderItem={({ item: row }) =>
-        'bundle' in row ? (
-          <Bundle bundle={row.bundle} deadline={bundleDeadline(shops, row.bundle)} />
-        ) : (
-          <BundleItem entry={row.item} />
-        )
-      }
+    <PullToRefresh
+      {...refresh}
+      renderList={(listProps) => (
+        <FlatList
+          {...listProps}
+          testID="BundlesScreen"
+          data={rows(shops.bundles)}
+          keyExtractor={(row) => row.key}
+          // A banner and the cards under it fill the first screen; the rest follow once it shows.
+          initialNumToRender={4}
+          renderItem={({ item: row }) =>
+            'bundle' in row ? (
+              <Bundle bundle={row.bundle} deadline={bundleDeadline(shops, row.bundle)} />
+            ) : (
+              <BundleItem entry={row.item} />
+            )
+          }
+        />
+      )}
     />
   );
 }

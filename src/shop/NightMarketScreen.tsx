@@ -1,26 +1,38 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../app/theme';
 import { useTr } from '../i18n';
+import { PullToRefresh } from '../platform/pullToRefresh';
 import { useUserStore } from '../signin/user';
 import { NightMarketItem } from './NightMarketItem';
-import { StoreList, sectionDeadline } from './StoreList';
+import { sectionDeadline } from './deadlines';
+import { StoreList } from './StoreList';
+import { usePullToRefresh } from './storeRefresh';
+
+/** The notice while no night market runs; pulled down, it looks again. */
+function NoNightMarket() {
+  const tr = useTr();
+  const refresh = usePullToRefresh();
+  return (
+    <PullToRefresh
+      {...refresh}
+      renderList={(listProps) => (
+        <ScrollView {...listProps} testID="NightMarketScreen" contentContainerStyle={styles.empty}>
+          <MaterialCommunityIcons name="weather-night" size={80} color={colors.text} />
+          <Text style={styles.notice}>{tr('no_nightmarket')}</Text>
+        </ScrollView>
+      )}
+    />
+  );
+}
 
 /** The night market while it runs, else a notice that it will return. */
 export function NightMarketScreen() {
-  const tr = useTr();
   const shops = useUserStore((s) => s.user.shops);
   const deadline = sectionDeadline(shops, 'nightMarket');
-  if (shops.nightMarket.length === 0) {
-    return (
-      <View style={styles.empty} testID="NightMarketScreen">
-        <MaterialCommunityIcons name="weather-night" size={80} color={colors.text} />
-        <Text style={styles.notice}>{tr('no_nightmarket')}</Text>
-      </View>
-    );
-  }
+  if (shops.nightMarket.length === 0) return <NoNightMarket />;
   return (
     <StoreList
       testID="NightMarketScreen"
@@ -32,6 +44,6 @@ export function NightMarketScreen() {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   notice: { textAlign: 'center', fontSize: 14, fontWeight: 'bold', marginTop: 10 },
 });

@@ -1,7 +1,8 @@
 import { useUserStore } from '../signin/user';
 import { useWishlistStore } from '../gallery/wishlistStore';
 import { ShopItem } from './ShopItem';
-import { StoreList, sectionDeadline } from './StoreList';
+import { sectionDeadline } from './deadlines';
+import { StoreList } from './StoreList';
 
 /** The daily offers; wishlisted skins carry a star. */
 export function ShopScreen() {

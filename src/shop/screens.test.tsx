@@ -85,9 +85,11 @@ describe('shop', () => {
     const shops = await parseShop(raw.get('aurora'));
     jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
     await show(shops, <ShopScreen />);
-    expect(screen.getByText(formatRemaining(shops.remainingSecs.main * 1000))).toBeTruthy();
+    // The countdown runs from when the storefront answered, not from the first showing.
+    const left = shops.fetchedAt + shops.remainingSecs.main * 1000 - Date.now();
+    expect(screen.getByText(formatRemaining(left))).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
-    expect(screen.getByText(formatRemaining((shops.remainingSecs.main - 3) * 1000))).toBeTruthy();
+    expect(screen.getByText(formatRemaining(left - 3000))).toBeTruthy();
 
     const shown = cards('ShopItem');
     expect(shown.map(titleOf)).toEqual(shops.main.map((e) => e.displayName));
@@ -111,7 +113,7 @@ describe('shop', () => {
 
   test('an empty store shows only the countdown', async () => {
     jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
-    await show({ ...defaultUser.shops }, <ShopScreen />);
+    await show({ ...defaultUser.shops, fetchedAt: Date.now() }, <ShopScreen />);
     expect(screen.getByText('00:00:00')).toBeTruthy();
     expect(cards('ShopItem')).toHaveLength(0);
   });
@@ -154,10 +156,10 @@ describe('bundles', () => {
   });
 
   test('each banner counts down to its own end', async () => {
+    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
     const shops = await parseShop(raw.get('aurora'));
     const own = shops.bundles.map((b) => b.remainingSecs);
     expect(new Set(own).size).toBe(own.length);
-    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
     await show(shops, <BundlesScreen />);
     // The list draws its first screen at once and the rest once laid out on a (tall) screen.
     const list = screen.getByTestId('BundlesScreen');

@@ -17,6 +17,7 @@ import {
   loadSkins,
   loadVersion,
   parseShop,
+  rememberSignIn,
 } from '../service';
 import { UserStore } from './user';
 
@@ -66,6 +67,8 @@ export async function SignInSequence(
     getBalances(accessToken, entitlements, region, userId),
   );
   await Promise.all([analytics.logLogin(SIGN_IN_METHOD), analytics.setUserId(userId)]);
+  // Later refreshes of the store reuse this sign-in's tokens.
+  rememberSignIn({ accessToken, entitlementsToken: entitlements, region, userId });
   UserStore.setUser({ id: userId, name, region, shops, progress, balances });
   replaceRoute('app');
 }

@@ -20,6 +20,7 @@ export const defaultUser: User = Object.freeze({
     bundles: [],
     nightMarket: [],
     remainingSecs: { main: 0, bundle: 0, nightMarket: 0 },
+    fetchedAt: 0,
   },
   balances: { vp: 0, rad: 0, fag: 0 },
   progress: { level: 0, xp: 0 },

@@ -1,0 +1,268 @@
+// The store refresh against the sandbox over real HTTP. The sandbox runs in this process, so
+// jest's clock is the clock of both the app and the sandbox: a test moves it to a reset.
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { accounts } from '../../sandbox/accounts';
+import { DAY_MS } from '../../sandbox/constants';
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { bundleRun } from '../../sandbox/storefront';
+import { overrideSettings, sandboxDefaults } from '../app/config';
+import { CombinedDarkTheme } from '../app/theme';
+import { initI18n, setLanguage } from '../i18n';
+import { en } from '../i18n/en';
+import { toasts } from '../platform/toast';
+import {
+  forgetSignIn,
+  getAccessTokenFromUri,
+  getEntitlementsToken,
+  getShop,
+  getUserId,
+  loadOffers,
+  loadSkins,
+  loadVersion,
+  parseShop,
+  rememberSignIn,
+} from '../service';
+import { cookieJar } from '../test/cookieJar';
+import { signInRedirect } from '../test/sandboxSignIn';
+import { defaultUser, UserStore } from '../signin/user';
+import { BundlesScreen } from './BundlesScreen';
+import { formatRemaining } from './Countdown';
+import { ShopScreen } from './ShopScreen';
+import { RETRY_MS, refreshStore, watchStore } from './storeRefresh';
+
+const aurora = accounts[0];
+// The end of a run of the first bundle slot: the daily offers change then too.
+const RESET = bundleRun(0, 20_000).endDay * DAY_MS;
+
+let sandbox: Sandbox;
+let jar: ReturnType<typeof cookieJar>;
+const nodeFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ now: () => Date.now() });
+  overrideSettings(sandboxDefaults(sandbox.origin));
+  jar = cookieJar(sandbox.origin, nodeFetch);
+  globalThis.fetch = jar.fetch;
+  await initI18n();
+  await setLanguage('en');
+  await loadVersion();
+  await loadSkins();
+});
+afterAll(async () => {
+  globalThis.fetch = nodeFetch;
+  await sandbox.close();
+});
+
+let toast: jest.SpyInstance;
+let appState: AppStateStatus;
+let onAppState: ((state: AppStateStatus) => void) | undefined;
+let stopWatch: (() => void) | undefined;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: RESET - 10_000, doNotFake: ['nextTick', 'setImmediate'] });
+  sandbox.control.reset();
+  jar.clear();
+  toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  appState = 'active';
+  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    onAppState = handler as (state: AppStateStatus) => void;
+    return { remove: () => (onAppState = undefined) };
+  });
+});
+afterEach(() => {
+  stopWatch?.();
+  stopWatch = undefined;
+  act(() => UserStore.setUser(defaultUser));
+  forgetSignIn();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** Signs in on the sandbox as the sign-in sequence does, at the current (jest) time. */
+async function signIn(): Promise<void> {
+  const accessToken = getAccessTokenFromUri(await signInRedirect(aurora));
+  const entitlementsToken = await getEntitlementsToken(accessToken);
+  const userId = getUserId(accessToken);
+  await loadOffers(accessToken, entitlementsToken, aurora.region);
+  const response = await getShop(accessToken, entitlementsToken, aurora.region, userId);
+  const shops = await parseShop(response.body);
+  rememberSignIn({ accessToken, entitlementsToken, region: aurora.region, userId });
+  UserStore.setUser({ ...defaultUser, id: userId, name: 'Aurora', region: aurora.region, shops });
+  sandbox.control.clearRequests();
+}
+
+const storefronts = () => sandbox.requests.filter((r) => r.path.includes('/storefront/'));
+const paths = () => sandbox.requests.map((r) => r.path.split('/').slice(0, 4).join('/'));
+const offerIds = () => UserStore.user.shops.main.map((e) => e.uuid);
+
+// Lets real HTTP run while jest holds the clock; every state change happens inside act.
+async function until(done: () => boolean): Promise<void> {
+  const start = process.hrtime.bigint();
+  while (!done() && process.hrtime.bigint() - start < 3_000_000_000n) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(done()).toBe(true);
+}
+
+// Some loops more, to show that nothing else follows.
+async function quiet(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function showStore() {
+  return renderAsync(
+    <PaperProvider theme={CombinedDarkTheme}>
+      <ShopScreen />
+      <BundlesScreen />
+    </PaperProvider>,
+  );
+}
+
+test('at a deadline that several countdowns share, one refresh brings the new store', async () => {
+  await signIn();
+  const before = UserStore.user.shops;
+  expect(before.remainingSecs.main).toBe(10);
+  expect(before.remainingSecs.bundle).toBe(10);
+  await showStore();
+  // The shop's countdown and the bundle banners all read the same ten seconds.
+  const shared = screen.getAllByText(formatRemaining(10_000));
+  expect(shared.length).toBeGreaterThanOrEqual(2);
+  stopWatch = watchStore();
+
+  await advance(9_000);
+  expect(storefronts()).toHaveLength(0);
+  await advance(1_000);
+  await until(() => UserStore.user.shops !== before);
+  await quiet();
+  expect(storefronts()).toHaveLength(1);
+  expect(offerIds()).not.toEqual(before.main.map((e) => e.uuid));
+
+  // Every countdown starts anew from the new store.
+  const fresh = UserStore.user.shops;
+  expect(fresh.remainingSecs.main).toBe(86_400);
+  expect(screen.queryAllByText(formatRemaining(0))).toHaveLength(0);
+  expect(screen.getAllByText(formatRemaining(86_400_000)).length).toBeGreaterThanOrEqual(1);
+  expect(screen.getAllByTestId('ShopItem-title').map((t) => t.props.children)).toEqual(
+    fresh.main.map((e) => e.displayName),
+  );
+  expect(toast).not.toHaveBeenCalled();
+});
+
+test('expired tokens: the cookies sign in again silently and the storefront is asked once more', async () => {
+  await signIn();
+  const before = UserStore.user.shops;
+  // Two hours on: past the access token's hour, and past the reset.
+  jest.setSystemTime(RESET + 2 * 3600_000);
+  await act(async () => {
+    expect(await refreshStore()).toBe('refreshed');
+  });
+  expect(paths()).toEqual([
+    '/pd/eu/store',
+    '/auth/api/v1',
+    '/entitlements/api/token',
+    '/pd/eu/store',
+    ...before.bundles.map(() => '/content/v1/bundles'),
+  ]);
+  const [refused, retried] = storefronts();
+  const bearer = (r: typeof refused) => r.rawHeaders.find(([n]) => n === 'Authorization')?.[1];
+  expect(bearer(retried)).not.toBe(bearer(refused));
+  expect(offerIds()).not.toEqual(before.main.map((e) => e.uuid));
+  // The renewed tokens are the ones kept: the next refresh needs no re-authorization.
+  sandbox.control.clearRequests();
+  await act(async () => {
+    expect(await refreshStore()).toBe('refreshed');
+  });
+  expect(paths().filter((p) => p.startsWith('/auth'))).toEqual([]);
+});
+
+test.each([
+  ['the storefront answers 503', { endpoint: 'storefront', kind: 'status', status: 503 }],
+  ['the connection drops', { endpoint: 'storefront', kind: 'drop' }],
+  ['the answer is not JSON', { endpoint: 'storefront', kind: 'malformed' }],
+  ['a bundle request fails', { endpoint: 'bundle', kind: 'status', status: 500 }],
+  ['the session has ended', { endpoint: 'storefront', kind: 'status', status: 401 }],
+] as const)('when %s, the store stays as it was and a toast says so', async (_, fault) => {
+  await signIn();
+  const before = UserStore.user;
+  if ('status' in fault && fault.status === 401) sandbox.control.revokeSessions();
+  sandbox.control.addFault(fault);
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('failed');
+  });
+  expect(UserStore.user).toBe(before);
+  expect(toast).toHaveBeenCalledTimes(1);
+  expect(toast).toHaveBeenCalledWith(en.store_refresh_failed);
+});
+
+test('a failed refresh at a deadline is tried again a little later, with one toast', async () => {
+  await signIn();
+  const before = UserStore.user.shops;
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503, count: 2 });
+  stopWatch = watchStore();
+  await advance(10_000);
+  await until(() => storefronts().length === 1 && toast.mock.calls.length === 1);
+  expect(UserStore.user.shops).toBe(before);
+
+  await advance(RETRY_MS[0]);
+  await until(() => storefronts().length === 2);
+  await quiet();
+  expect(UserStore.user.shops).toBe(before);
+  // Retries that keep failing do not repeat the toast.
+  expect(toast).toHaveBeenCalledTimes(1);
+
+  await advance(RETRY_MS[1]);
+  await until(() => UserStore.user.shops !== before);
+  expect(storefronts()).toHaveLength(3);
+});
+
+test('a deadline passed in the background: coming back and pulling at once make one refresh', async () => {
+  await signIn();
+  const before = UserStore.user.shops;
+  await showStore();
+  stopWatch = watchStore();
+  appState = 'background';
+  await advance(60_000);
+  await quiet();
+  expect(storefronts()).toHaveLength(0);
+
+  appState = 'active';
+  const pulls = screen.UNSAFE_getAllByType(RefreshControl);
+  await act(async () => {
+    onAppState?.('active');
+    pulls.forEach((pull) => pull.props.onRefresh());
+  });
+  expect(pulls[0].props.refreshing).toBe(true);
+  await until(() => UserStore.user.shops !== before);
+  await quiet();
+  expect(storefronts()).toHaveLength(1);
+  expect(screen.UNSAFE_getAllByType(RefreshControl).every((p) => !p.props.refreshing)).toBe(true);
+});
+
+test('nothing is refreshed without a kept sign-in, and a sign-out forgets the tokens', async () => {
+  await signIn();
+  const signedIn = UserStore.user;
+  act(() => UserStore.setUser(defaultUser));
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('skipped');
+  });
+  // The same record back, but its tokens went with the sign-out.
+  act(() => UserStore.setUser(signedIn));
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('skipped');
+  });
+  expect(storefronts()).toHaveLength(0);
+  expect(toast).not.toHaveBeenCalled();
+});

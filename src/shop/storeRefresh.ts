@@ -1,0 +1,153 @@
+import { log } from '../app/log';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { tr } from '../i18n';
+import { toasts } from '../platform/toast';
+import { forgetSignIn, getCurrentShops, signedInPlayer } from '../service';
+import { UserStore, useUserStore } from '../signin/user';
+import { storeDeadlines } from './deadlines';
+
+export type RefreshOutcome = 'refreshed' | 'failed' | 'skipped';
+
+// Waits before a failed refresh at a deadline is tried again; the last one repeats.
+export const RETRY_MS = [30_000, 60_000, 120_000, 300_000];
+// Automatic refreshes keep at least this far apart, whatever times a storefront reports.
+export const MIN_GAP_MS = 5_000;
+// The longest delay a timer takes.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+type Run = { promise: Promise<RefreshOutcome>; byPlayer: boolean; retry: boolean };
+let running: Run | null = null;
+
+async function replaceShops(run: Run): Promise<RefreshOutcome> {
+  const player = UserStore.user.id;
+  if (player === '' || signedInPlayer() !== player) return 'skipped';
+  try {
+    const shops = await getCurrentShops();
+    const user = UserStore.user;
+    // Signed out, or another player signed in, while the answer was on its way.
+    if (user.id !== player) return 'skipped';
+    UserStore.setUser({ ...user, shops });
+    return 'refreshed';
+  } catch (error) {
+    log.warn('Could not refresh the store', error);
+    // Retries that keep failing tell the player once; a pull always gets an answer.
+    if (run.byPlayer || !run.retry) toasts.showToast(tr('store_refresh_failed'));
+    return 'failed';
+  }
+}
+
+/**
+ * Fetches the player's store anew and puts it in the user record, so every store screen
+ * shows it. A failure keeps the store as it was and tells the player. Triggers that meet
+ * share one refresh.
+ */
+export function refreshStore({
+  byPlayer = false,
+  retry = false,
+}: {
+  /** The player asked for it, by pulling the list down. */
+  byPlayer?: boolean;
+  /** Another try after a failed one, which told the player already. */
+  retry?: boolean;
+} = {}): Promise<RefreshOutcome> {
+  if (running) {
+    running.byPlayer ||= byPlayer;
+    return running.promise;
+  }
+  const run: Run = { promise: Promise.resolve<RefreshOutcome>('skipped'), byPlayer, retry };
+  running = run;
+  run.promise = replaceShops(run).finally(() => {
+    running = null;
+  });
+  return run.promise;
+}
+
+// Kept tokens belong to the player in the record; a sign-out (or any other record) drops them.
+useUserStore.subscribe(({ user }) => {
+  if (signedInPlayer() !== null && user.id !== signedInPlayer()) forgetSignIn();
+});
+
+/**
+ * Keeps the store current while it runs: at each section's deadline when the app is in the
+ * foreground, and on coming back to the foreground once a deadline has passed. A failed
+ * refresh is tried again a little later. Returns the function that stops it.
+ */
+export function watchStore(): () => void {
+  let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let retries = 0;
+  let lastAuto = -Infinity;
+  let stopped = false;
+
+  // Only a known background state holds a refresh back.
+  const foreground = () =>
+    AppState.currentState !== 'background' && AppState.currentState !== 'inactive';
+
+  function check(): void {
+    clearTimeout(deadlineTimer);
+    clearTimeout(retryTimer);
+    if (stopped) return;
+    const now = Date.now();
+    const deadlines = storeDeadlines(UserStore.user.shops);
+    if (deadlines.some((d) => d <= now)) {
+      if (foreground()) void refreshDue(now);
+      // In the background nothing runs; coming back checks again.
+      return;
+    }
+    if (deadlines.length === 0) return;
+    const wait = Math.min(Math.min(...deadlines) - now, MAX_TIMER_MS);
+    deadlineTimer = setTimeout(check, wait);
+  }
+
+  async function refreshDue(now: number): Promise<void> {
+    if (now - lastAuto < MIN_GAP_MS) {
+      retryTimer = setTimeout(check, MIN_GAP_MS - (now - lastAuto));
+      return;
+    }
+    lastAuto = now;
+    const outcome = await refreshStore({ retry: retries > 0 });
+    // A new store arms its own deadlines through the subscription.
+    if (outcome !== 'failed' || stopped) return;
+    const wait = RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
+    retries += 1;
+    retryTimer = setTimeout(check, wait);
+  }
+
+  const unsubscribe = useUserStore.subscribe((state, previous) => {
+    if (state.user.shops === previous.user.shops) return;
+    retries = 0;
+    check();
+  });
+  const appState = AppState.addEventListener('change', (next) => {
+    if (next === 'active') check();
+  });
+  check();
+  return () => {
+    stopped = true;
+    clearTimeout(deadlineTimer);
+    clearTimeout(retryTimer);
+    unsubscribe();
+    appState.remove();
+  };
+}
+
+/** Pull-to-refresh for a store screen: the spinner shows while the refresh it joined runs. */
+export function usePullToRefresh(): { refreshing: boolean; onRefresh: () => void } {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void refreshStore({ byPlayer: true }).then(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, []);
+  return { refreshing, onRefresh };
+}
