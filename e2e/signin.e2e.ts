@@ -8,6 +8,7 @@ import type { Frame, Page } from 'playwright-core';
 import { accounts } from '../sandbox/accounts';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
+import { regionLabels, settled, signInFrame, signInOnPage, toWizardSignIn } from './wizard';
 
 let stack: Stack;
 before(async () => {
@@ -65,7 +66,6 @@ const resetWatch = (page: Page) =>
   });
 
 const button = (page: Page, name: RegExp) => page.getByRole('button', { name });
-const signInFrame = (page: Page) => page.frameLocator('iframe[title="Sign in"]');
 
 async function loginFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe[title="Sign in"]');
@@ -74,38 +74,11 @@ async function loginFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-async function signInOnPage(page: Page, account = aurora): Promise<void> {
-  const form = signInFrame(page);
-  await form.getByLabel('Username').fill(account.username);
-  await form.getByLabel('Password').fill(account.password);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-}
-
 async function cookieNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const res = await fetch('/auth/cookies', { cache: 'no-store' });
     return ((await res.json()) as { names: string[] }).names;
   });
-}
-
-// Paging animates; pictures are taken once the pages have come to rest.
-async function settled(page: Page, index: number): Promise<void> {
-  await page.waitForFunction((i) => {
-    const pages = document.querySelector('[data-testid="WizardPages"]');
-    return pages !== null && pages.scrollLeft === i * window.innerWidth;
-  }, index);
-}
-
-async function toWizardSignIn(page: Page, shot?: string): Promise<void> {
-  await page.getByText(en.welcome).waitFor();
-  if (shot) await screenshot(page, `${shot}-welcome`);
-  await button(page, /next/i).click();
-  await page.getByRole('radio', { name: 'Europe (EU)' }).click();
-  await settled(page, 1);
-  if (shot) await screenshot(page, `${shot}-region`);
-  await button(page, /next/i).click();
-  await page.getByText(en.signin_info).waitFor();
-  await settled(page, 2);
 }
 
 async function landOnBundles(page: Page): Promise<void> {
@@ -123,7 +96,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
 
   // First start: the wizard's three pages.
   await page.goto(sandbox.origin + '/');
-  await toWizardSignIn(page, 'wizard');
+  await toWizardSignIn(page, 'eu', 'wizard');
   assert.equal(await page.evaluate(() => localStorage.getItem('region')), 'eu');
   assert.ok(await button(page, /next/i).isDisabled(), 'Next is off on the last page');
 
@@ -135,6 +108,12 @@ test('a new player signs in through the wizard, later starts sign in by themselv
     return s.added > 0 && s.removed === s.added;
   });
   assert.equal(await signInFrame(page).locator('.signup-link').count(), 0);
+  // The form lives on the separate sign-in host, with a frame of a third inside it.
+  assert.equal(new URL(frame.url()).pathname, '/authenticate/login');
+  await signInFrame(page)
+    .frameLocator('iframe[title="Check"]')
+    .getByText('Checked by the sandbox')
+    .waitFor();
   await screenshot(page, 'wizard-signin');
 
   // Links away from the sign-in pages open in a new tab; the frame stays where it is.
@@ -145,11 +124,12 @@ test('a new player signs in through the wizard, later starts sign in by themselv
   await tab.waitForLoadState();
   assert.equal(new URL(tab.url()).pathname, '/site/privacy');
   await tab.close();
-  assert.equal(new URL(frame.url()).pathname, '/auth/login');
+  assert.equal(new URL(frame.url()).pathname, '/authenticate/login');
+  assert.equal(context.pages().length, 1, 'the inner frame opened no tab');
 
   // Slow answers, so every step stays on screen long enough to be seen.
   sandbox.control.setLatency(150);
-  await signInOnPage(page);
+  await signInOnPage(page, aurora);
   await page.getByText(en.fetching.skins).waitFor();
   await screenshot(page, 'signin-progress');
   await landOnBundles(page);
@@ -172,7 +152,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
   await page.getByText(en.welcome_back).waitFor();
   await signInFrame(page).getByLabel('Username').waitFor();
   await screenshot(page, 'reauth-signin');
-  await signInOnPage(page);
+  await signInOnPage(page, aurora);
   await landOnBundles(page);
 
   // The session ran out, cookies and all: the next start goes to the wizard.
@@ -187,14 +167,27 @@ test('a new player signs in through the wizard, later starts sign in by themselv
     `the wizard starts without cookies (${gone.join(', ')})`,
   );
   await toWizardSignIn(page);
-  await signInOnPage(page);
+  await signInOnPage(page, aurora);
   await landOnBundles(page);
 
-  // A failing silent sign-in forgets the session and starts over in the wizard.
+  // A failing silent sign-in keeps the session: the reason shows, and trying again works.
   sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
   await page.reload();
+  await page.getByText(en.signin_error.service).waitFor();
+  assert.ok(await page.getByText(en.fetching.storefront).isVisible());
+  await screenshot(page, 'reauth-failed');
+  const kept = await cookieNames(page);
+  assert.ok(kept.includes('ssid'), `the session cookie stays (${kept.join(', ')})`);
+  await button(page, /try again/i).click();
+  await landOnBundles(page);
+
+  // A refused session is forgotten: the wizard opens and says why.
+  sandbox.control.addFault({ endpoint: 'entitlements', kind: 'status', status: 401 });
+  await page.reload();
   await page.getByText(en.welcome).waitFor();
+  await page.getByText(en.signin_error.refused).waitFor();
   assert.ok((await watch(page)).testIds.includes('ReAuthScreen'));
+  await screenshot(page, 'reauth-refused');
   const left = await cookieNames(page);
   assert.deepEqual(
     left.filter((n) => SESSION_COOKIES.includes(n)),
@@ -219,8 +212,8 @@ test('a failed sign-in in the wizard says what failed, and trying again works', 
 
   sandbox.control.setLatency(150);
   sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
-  await signInOnPage(page);
-  await page.getByText('The storefront request failed (status 503)').waitFor();
+  await signInOnPage(page, aurora);
+  await page.getByText(en.signin_error.service).waitFor();
   assert.ok(await page.getByText(en.fetching.storefront).isVisible());
   assert.ok(await button(page, /back/i).isEnabled(), 'Back works again');
   await screenshot(page, 'signin-retry');
@@ -230,6 +223,100 @@ test('a failed sign-in in the wizard says what failed, and trying again works', 
   // Still signed in at the publisher: the page forwards at once and the steps run again.
   await landOnBundles(page);
   assert.deepEqual((await watch(page)).progress, NINE_STEPS);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a player in the wrong region is sent back to the region page, which is locked while signing in', async () => {
+  const { sandbox } = stack;
+  sandbox.control.reset();
+  const { page, errors, context } = await openPhone(stack);
+  await page.goto(sandbox.origin + '/');
+  await toWizardSignIn(page, 'na');
+  await signInOnPage(page, aurora);
+  await page.getByText(en.signin_error.wrong_region).waitFor();
+  await screenshot(page, 'signin-wrong-region');
+
+  await button(page, new RegExp(en.choose_region, 'i')).click();
+  await settled(page, 1);
+  await page.getByText(en.signin_error.wrong_region).waitFor({ state: 'detached' });
+  sandbox.control.setLatency(400);
+  await page.getByRole('radio', { name: regionLabels.eu }).click();
+  await button(page, /next/i).click();
+  await settled(page, 2);
+
+  // Signed in at the publisher already: the page forwards at once and the steps start.
+  await page.getByText(en.fetching.skins).waitFor();
+  const pages = page.getByTestId('WizardPages');
+  await pages.hover();
+  await page.mouse.wheel(-2000, 0);
+  await page.waitForTimeout(300);
+  assert.equal(
+    await pages.evaluate((el) => el.scrollLeft),
+    2 * 412,
+    'the pages do not move while signing in',
+  );
+  assert.equal(await page.getByRole('radio', { name: regionLabels.kr }).isDisabled(), true);
+  await landOnBundles(page);
+  assert.equal(await page.evaluate(() => localStorage.getItem('region')), 'eu');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the sign-in frame cannot move the app, and leaves the sign-in pages only for a new tab', async () => {
+  const { sandbox } = stack;
+  sandbox.control.reset();
+  const { page, errors, context } = await openPhone(stack);
+  await page.goto(sandbox.origin + '/');
+  await toWizardSignIn(page);
+  await signInFrame(page).getByLabel('Username').waitFor();
+  const frame = await loginFrame(page);
+  assert.equal(
+    await page.locator('iframe[title="Sign in"]').getAttribute('sandbox'),
+    'allow-scripts allow-forms allow-same-origin',
+  );
+
+  // The top window is out of the frame's reach.
+  const topMoved = await frame.evaluate(() => {
+    try {
+      window.top!.location.href = '/site/credits';
+      return 'moved';
+    } catch {
+      return 'refused';
+    }
+  });
+  assert.equal(topMoved, 'refused');
+
+  // Script navigations of the frame itself are vetted like links.
+  const moves: [string, string][] = [
+    ['location', "location.href = '/site/privacy'"],
+    [
+      'meta refresh',
+      `document.head.insertAdjacentHTML('beforeend',
+        '<meta http-equiv="refresh" content="0;url=/site/discord">')`,
+    ],
+    [
+      'form.submit()',
+      `const f = document.createElement('form');
+      f.action = '/support/delete-account';
+      f.method = 'get';
+      document.body.append(f);
+      f.submit();`,
+    ],
+  ];
+  for (const [how, script] of moves) {
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      frame.evaluate((code) => new Function(code)(), script),
+    ]);
+    await tab.waitForLoadState();
+    assert.notEqual(new URL(tab.url()).pathname, '/authenticate/login', how);
+    await tab.close();
+    assert.equal(new URL(frame.url()).pathname, '/authenticate/login', `${how}: the frame stays`);
+  }
+  assert.equal(new URL(page.url()).pathname, '/');
+  await signInOnPage(page, aurora);
+  await landOnBundles(page);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { accounts, type DemoAccount } from '../sandbox/accounts';
 import { VP } from '../sandbox/constants';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
+import { signInThroughWizard } from './wizard';
 
 type Level = { displayIcon: string | null; streamedVideo: string | null };
 type CatalogueSkin = { displayName: string; levels: (Level & { uuid: string })[] };
@@ -42,13 +43,6 @@ const account = (name: string): DemoAccount => {
   return found;
 };
 
-const regionLabels: Record<string, string> = {
-  eu: 'Europe (EU)',
-  na: 'North America (NA)',
-  ap: 'Asia-Pacific (AP)',
-  kr: 'Korea (KR)',
-};
-
 /** Signs in through the wizard as a player does; resolves with the storefront the app got. */
 async function signIn(page: Page, who: DemoAccount): Promise<Storefront> {
   const storefront = page.waitForResponse((r) => r.url().includes('/store/v3/storefront/'), {
@@ -56,14 +50,7 @@ async function signIn(page: Page, who: DemoAccount): Promise<Storefront> {
   });
   // A failure further on is the one to report.
   storefront.catch(() => undefined);
-  await page.goto(stack.sandbox.origin + '/');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('radio', { name: regionLabels[who.region] }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const form = page.frameLocator('iframe');
-  await form.locator('input[name="username"]').fill(who.username);
-  await form.locator('input[name="password"]').fill(who.password);
-  await form.locator('input[name="password"]').press('Enter');
+  await signInThroughWizard(page, stack.sandbox.origin, who);
   await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
   return (await (await storefront).json()) as Storefront;
 }

@@ -109,6 +109,19 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
+// The recycling list measures its views natively: give it a phone-sized window and
+// fixed row sizes.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 400, height: 900 };
+  return {
+    ...actual,
+    measureParentSize: () => window,
+    measureFirstChildLayout: () => window,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 69 }),
+  };
+});
+
 // expo-file-system's native half: an in-memory folder tree with the calls the app makes.
 jest.mock('expo-file-system', () => {
   const files = new Map<string, string>();

@@ -11,10 +11,20 @@ import {
   sendHtml,
   sendJson,
 } from './http';
-import { errorPage, LOGIN_FIELDS, loginPage } from './pages';
+import {
+  CHECK_FRAME_PATH,
+  checkFramePage,
+  errorPage,
+  LOGIN_FIELDS,
+  loginPage,
+  SIGN_IN_HOST_PREFIX,
+  signInEntryPage,
+} from './pages';
 import { randomId, signToken } from './tokens';
 
-// The authorization server: sign-in page, form post and re-authorization by cookie.
+// The authorization server: sign-in page, form post and re-authorization by cookie. The form
+// itself lives under a second prefix, as on the publisher's separate sign-in host, and embeds
+// an inner frame from a third, as a captcha would.
 
 /** Every sign-in cookie is HttpOnly and sent only to the authorization server's paths. */
 export const COOKIE_ATTRS = 'Path=/auth; HttpOnly; SameSite=Lax';
@@ -110,8 +120,12 @@ function hasSession(ctx: Ctx): boolean {
   return ctx.state.sessions.find(parseCookies(ctx.req.headers.cookie).get('ssid')) !== undefined;
 }
 
+function showEntry(ctx: Ctx): void {
+  sendHtml(ctx.res, 200, signInEntryPage(hasSession(ctx)));
+}
+
 function showLogin(ctx: Ctx): void {
-  sendHtml(ctx.res, 200, loginPage({ hasSession: hasSession(ctx) }));
+  sendHtml(ctx.res, 200, loginPage({}));
 }
 
 function postLogin(ctx: Ctx): void {
@@ -129,7 +143,6 @@ function postLogin(ctx: Ctx): void {
       error: 'Your username or password may be incorrect.',
       username,
       fields: params,
-      hasSession: false,
     });
     sendHtml(ctx.res, 200, page);
     return;
@@ -217,7 +230,17 @@ function reauthorize(ctx: Ctx): void {
 }
 
 export const authRoutes: Route[] = [
-  { methods: ['GET'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: showLogin },
+  { methods: ['GET'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: showEntry },
+  {
+    methods: ['GET'],
+    pattern: new RegExp(`^${SIGN_IN_HOST_PREFIX}/login$`),
+    handle: showLogin,
+  },
+  {
+    methods: ['GET'],
+    pattern: new RegExp(`^${CHECK_FRAME_PATH}$`),
+    handle: (ctx) => sendHtml(ctx.res, 200, checkFramePage()),
+  },
   { methods: ['POST'], pattern: /^\/auth\/login$/, endpoint: 'login', handle: postLogin },
   { methods: ['GET'], pattern: /^\/auth\/authorize$/, endpoint: 'authorize', handle: authorize },
   {

@@ -27,7 +27,7 @@ button{width:100%;margin-top:24px;padding:14px;border:0;border-radius:8px;backgr
 footer{margin:22px 0;font-size:13px}
 footer a{color:#8b97a5;margin:0 8px}
 a{color:#ff8a94}
-.pending{display:none}
+.check{display:block;width:100%;height:64px;margin-top:18px;border:1px solid #34414e;border-radius:8px}
 `;
 
 function layout(
@@ -59,8 +59,13 @@ export type LoginPageValues = {
   username?: string;
   /** The sign-in parameters posted with a failed attempt; a fresh page reads them from the fragment. */
   fields?: Record<string, string>;
-  hasSession: boolean;
 };
+
+/** Where the sign-in form lives: a prefix standing for the publisher's separate sign-in host. */
+export const SIGN_IN_HOST_PREFIX = '/authenticate';
+
+/** The page inside the form's inner frame, standing for a captcha from yet another host. */
+export const CHECK_FRAME_PATH = '/captcha/widget';
 
 export const LOGIN_FIELDS = [
   'client_id',
@@ -70,29 +75,39 @@ export const LOGIN_FIELDS = [
   'scope',
 ] as const;
 
+/**
+ * The authorization server's sign-in address. It holds no form: with a session it forwards to
+ * /auth/authorize at once, and otherwise to the form on the sign-in host, fragment and all.
+ */
+export function signInEntryPage(hasSession: boolean): string {
+  const script = `
+(function () {
+  var fragment = location.hash.length > 1 ? location.hash.slice(1) : '';
+  if (${hasSession ? 'true' : 'false'} && fragment) {
+    location.replace('/auth/authorize?' + fragment);
+  } else {
+    location.replace('${SIGN_IN_HOST_PREFIX}/login' + location.hash);
+  }
+})();
+`;
+  return layout('Sign in', `<script>${script}</script>`);
+}
+
 export function loginPage(values: LoginPageValues): string {
   const hidden = LOGIN_FIELDS.map(
     (name) =>
       `<input type="hidden" name="${name}" value="${escapeHtml(values.fields?.[name] ?? '')}">`,
   ).join('\n');
   const error = values.error ? `<p class="error" role="alert">${escapeHtml(values.error)}</p>` : '';
-  // With a session the page only forwards to /auth/authorize, so the form stays hidden
-  // until the script knows there is nothing to forward.
   const script = `
 (function () {
   var names = ${JSON.stringify(LOGIN_FIELDS)};
   var form = document.getElementById('login-form');
-  var main = document.getElementById('card');
   var fragment = location.hash.length > 1 ? location.hash.slice(1) : '';
   if (fragment) {
     var params = new URLSearchParams(fragment);
     names.forEach(function (n) { form.elements[n].value = params.get(n) || ''; });
   }
-  if (${values.hasSession ? 'true' : 'false'} && fragment) {
-    location.replace('/auth/authorize?' + fragment);
-    return;
-  }
-  main.className = '';
   setTimeout(function () {
     var link = document.createElement('a');
     link.className = 'signup-link';
@@ -104,7 +119,7 @@ export function loginPage(values: LoginPageValues): string {
 `;
   return layout(
     'Sign in',
-    `<main id="card" class="${values.hasSession ? 'pending' : ''}">
+    `<main id="card">
 <h1>Sign in</h1>
 <p class="sub">Sandbox account service</p>
 ${error}
@@ -114,6 +129,7 @@ ${error}
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
 ${hidden}
+<iframe class="check" src="${CHECK_FRAME_PATH}" title="Check"></iframe>
 <button type="submit">Sign in</button>
 </form>
 <p class="hint">Demo accounts are listed in the README.</p>
@@ -122,6 +138,18 @@ ${hidden}
 <script>${script}</script>`,
     { footer: true },
   );
+}
+
+/** The inner frame's page: it only shows that it loaded. */
+export function checkFramePage(): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Check</title>
+<style>body{margin:0;padding:0 14px;font:14px/62px system-ui,sans-serif;background:#0f1923;color:#8b97a5}</style>
+</head>
+<body><span id="check">&#10003; Checked by the sandbox</span></body>
+</html>
+`;
 }
 
 export function errorPage(code: string, detail: string): string {

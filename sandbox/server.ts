@@ -92,6 +92,8 @@ const ROUTES: Route[] = [
 
 const SERVICE_PREFIXES = [
   '/auth',
+  '/authenticate',
+  '/captcha',
   '/entitlements',
   '/pd',
   '/content',

@@ -29,8 +29,8 @@ function reauthorize(cookie: string, headers: Record<string, string> = {}, body:
 }
 
 describe('sign-in page', () => {
-  it('offers a form that the script fills from the fragment, and a delayed sign-up link', async () => {
-    const res = await fetch(`${sb.origin}/auth/login`);
+  it('offers, on the sign-in host, a form that the script fills from the fragment', async () => {
+    const res = await fetch(`${sb.origin}/authenticate/login`);
     const html = await res.text();
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
@@ -48,19 +48,24 @@ describe('sign-in page', () => {
     expect(html).toMatch(/<form[^>]+method="post"[^>]+action="\/auth\/login"/);
     expect(html).toContain('location.hash');
     expect(html).toContain("link.className = 'signup-link'");
+    expect(html).toContain('<iframe class="check" src="/captcha/widget"');
     expect(html).toContain('href="/site/privacy"');
     expect(html).toContain('Demo accounts are listed in the README');
+    const inner = await fetch(`${sb.origin}/captcha/widget`);
+    expect(inner.status).toBe(200);
+    expect(await inner.text()).toContain('Checked by the sandbox');
   });
 
-  it('forwards to /auth/authorize at once when the browser has a session', async () => {
+  it('forwards to /auth/authorize with a session, and to the sign-in host without', async () => {
     const login = await postLogin(sb, eu);
     const html = await (
       await fetch(`${sb.origin}/auth/login`, { headers: { Cookie: cookieHeader(login) } })
     ).text();
     expect(html).toMatch(/if \(true && fragment\)/);
-    expect(html).toContain('<main id="card" class="pending">');
+    expect(html).not.toContain('<form');
     const fresh = await (await fetch(`${sb.origin}/auth/login`)).text();
     expect(fresh).toMatch(/if \(false && fragment\)/);
+    expect(fresh).toContain("location.replace('/authenticate/login' + location.hash)");
   });
 });
 

@@ -31,6 +31,13 @@ export type Settings = {
    * Later texts are still taken, and the screens switch to them.
    */
   textsWaitMs: number;
+  /**
+   * Address prefixes of the sign-in pages besides the authorization server: the publisher's
+   * other sign-in hosts and the identity providers its "sign in with" buttons pass through.
+   */
+  signInPages: string[];
+  /** Time limit of each sign-in page load, and of the silent sign-in's redirect. */
+  signInPageTimeoutMs: number;
 };
 
 /** Raw overrides by setting, as the build's environment gives them. */
@@ -49,6 +56,8 @@ const env: SettingsEnv = {
   supportPage: process.env.EXPO_PUBLIC_SUPPORT_PAGE,
   pushBroker: process.env.EXPO_PUBLIC_PUSH_BROKER,
   requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  signInPages: process.env.EXPO_PUBLIC_SIGNIN_PAGES,
+  signInPageTimeoutMs: process.env.EXPO_PUBLIC_SIGNIN_TIMEOUT_MS,
 };
 
 const productionDefaults: Settings = {
@@ -66,6 +75,20 @@ const productionDefaults: Settings = {
   pushBroker: '',
   requestTimeoutMs: 15000,
   textsWaitMs: 3000,
+  // Not checked against the live services from here: review before a release.
+  signInPages: [
+    'https://authenticate.riotgames.com',
+    'https://xsso.riotgames.com',
+    'https://accounts.google.com',
+    'https://appleid.apple.com',
+    'https://login.live.com',
+    'https://sisu.xboxlive.com',
+    'https://my.account.sony.com',
+    'https://ca.account.sony.com',
+    'https://www.facebook.com',
+    'https://m.facebook.com',
+  ],
+  signInPageTimeoutMs: 20000,
 };
 
 /** The sandbox's layout: every service under its own path on one origin. */
@@ -83,6 +106,9 @@ export function sandboxDefaults(origin: string): Settings {
     pushBroker: `${origin}/push`,
     requestTimeoutMs: 15000,
     textsWaitMs: 3000,
+    // The sandbox's sign-in form lives under a second prefix, as on a separate host.
+    signInPages: [`${origin}/authenticate`],
+    signInPageTimeoutMs: 20000,
   };
 }
 
@@ -94,14 +120,21 @@ function pageOrigin(os: string): string {
   return os === 'android' ? 'http://10.0.2.2:8787' : 'http://127.0.0.1:8787';
 }
 
-// Numbers are whole and not negative (a time limit above 0); anything else keeps the default.
-function parse<V extends string | number>(key: keyof Settings, raw: string, fallback: V): V {
+// Numbers are whole and not negative (a time limit above 0); a list is separated by commas or
+// spaces; anything else keeps the default.
+const TIME_LIMITS: (keyof Settings)[] = ['requestTimeoutMs', 'signInPageTimeoutMs'];
+
+function parse<K extends keyof Settings>(key: K, raw: string, fallback: Settings[K]): Settings[K] {
+  if (Array.isArray(fallback)) {
+    const items = raw.split(/[\s,]+/).filter((item) => item !== '');
+    return items.map((item) => item.replace(/\/+$/, '')) as Settings[K];
+  }
   if (typeof fallback === 'number') {
     const n = Number(raw);
-    const min = key === 'requestTimeoutMs' ? 1 : 0;
-    return (Number.isInteger(n) && n >= min ? n : fallback) as V;
+    const min = TIME_LIMITS.includes(key) ? 1 : 0;
+    return (Number.isInteger(n) && n >= min ? n : fallback) as Settings[K];
   }
-  return raw.replace(/\/+$/, '') as V;
+  return raw.replace(/\/+$/, '') as Settings[K];
 }
 
 /** The settings of a build for `os`: its defaults, with the environment's overrides over them. */

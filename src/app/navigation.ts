@@ -4,7 +4,22 @@ import type { StackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<StackParamList>();
 
+// A replacement asked for before the container is ready waits for it; the last one wins.
+let pending: keyof StackParamList | null = null;
+let unsubscribe: (() => void) | null = null;
+
 /** Swaps the stack's current route for another; there is no way back to it. */
 export function replaceRoute(name: keyof StackParamList): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name));
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(StackActions.replace(name));
+    return;
+  }
+  pending = name;
+  unsubscribe ??= navigationRef.addListener('ready', () => {
+    unsubscribe?.();
+    unsubscribe = null;
+    const route = pending;
+    pending = null;
+    if (route) navigationRef.dispatch(StackActions.replace(route));
+  });
 }

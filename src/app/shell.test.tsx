@@ -5,7 +5,7 @@ import { StackActions } from '@react-navigation/native';
 
 import { App } from './App';
 import { overrideSettings } from './config';
-import { navigationRef } from './navigation';
+import { navigationRef, replaceRoute } from './navigation';
 import { initI18n, setLanguage } from '../i18n';
 import { startTextServer, type TextServer } from '../test/textServer';
 
@@ -56,5 +56,13 @@ test('start-up shows the splash without a header; replaced routes leave no way b
   expect(navigationRef.canGoBack()).toBe(false);
   act(() => navigationRef.dispatch(StackActions.replace('app')));
   await screen.findByLabelText('menu');
+  expect(navigationRef.canGoBack()).toBe(false);
+});
+
+test('a route replaced before navigation is ready is taken once it is', async () => {
+  replaceRoute('app');
+  render(<App initialRouteName="wizard" />);
+  await screen.findByLabelText('menu');
+  expect(navigationRef.getCurrentRoute()?.name).toBe('bundles');
   expect(navigationRef.canGoBack()).toBe(false);
 });

@@ -44,4 +44,6 @@ export const colors = {
   fainter: '#ffffff40',
   discount: '#4caf50',
   warning: 'orange',
+  /** Small print under a screen's content. */
+  footnote: 'gray',
 } as const;

@@ -1,5 +1,82 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Searchbar, Text } from 'react-native-paper';
 
+import { colors } from '../app/theme';
+import { useTr } from '../i18n';
+import { offers, skins } from '../service';
+import { GalleryItem } from './GalleryItem';
+import { buildRows, type GalleryEntry } from './rows';
+import { useWishlistStore } from './wishlistStore';
+
+export const SETTLE_MS = 100;
+
+/**
+ * The search field keeps the typed text to itself, so a keystroke re-renders only the field;
+ * the screen hears of the query once it has been still for SETTLE_MS.
+ */
+const SearchField = memo(function SearchField({ onSettle }: { onSettle: (q: string) => void }) {
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const change = (text: string) => {
+    setQuery(text);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => onSettle(text), SETTLE_MS);
+  };
+  return (
+    <Searchbar
+      placeholder="Search"
+      value={query}
+      onChangeText={change}
+      style={styles.search}
+      testID="GallerySearch"
+    />
+  );
+});
+
+const keyOf = (entry: GalleryEntry) => entry.uuid;
+const noAnchoring = { disabled: true };
+
+/** Every tiered skin of the catalogue, searchable by name, wishlisted ones first. */
 export function GalleryScreen() {
-  return <Placeholder testID="GalleryScreen" />;
+  const tr = useTr();
+  const { width } = useWindowDimensions();
+  const [settled, setSettled] = useState('');
+  const skinIds = useWishlistStore((s) => s.skinIds);
+  // The catalogue is not watched: it only changes at a sign-in, which mounts a new screen.
+  const rows = useMemo(() => buildRows(skins, offers, skinIds, settled), [settled, skinIds]);
+  // New results are read from the top.
+  const list = useRef<FlashListRef<GalleryEntry>>(null);
+  useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [settled]);
+  const renderItem = useCallback(
+    ({ item }: { item: GalleryEntry }) => <GalleryItem entry={item} width={width} />,
+    [width],
+  );
+  return (
+    <View style={styles.screen} testID="GalleryScreen">
+      <SearchField onSettle={setSettled} />
+      {rows.length > 0 ? (
+        <FlashList
+          ref={list}
+          testID="GalleryList"
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          // Rows move when the wishlist or the query changes; the view should not follow them.
+          maintainVisibleContentPosition={noAnchoring}
+        />
+      ) : (
+        skins.length > 0 && <Text style={styles.notice}>{tr('no_match')}</Text>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { margin: 5 },
+  notice: { marginHorizontal: 15, marginTop: 10, textAlign: 'center', color: colors.mutedText },
+});

@@ -36,3 +36,14 @@ test('a newer toast replaces the one on show', () => {
 test('without a host a toast goes nowhere and fails nothing', () => {
   expect(() => toasts.showToast('Nobody listens')).not.toThrow();
 });
+
+test('a toast that follows another still stays its full time', () => {
+  mount();
+  act(() => toasts.showToast('First'));
+  act(() => jest.advanceTimersByTime(3000));
+  act(() => toasts.showToast('Second'));
+  act(() => jest.advanceTimersByTime(2000));
+  expect(screen.getByText('Second')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1500));
+  expect(screen.queryByText('Second')).toBeNull();
+});

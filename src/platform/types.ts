@@ -27,6 +27,13 @@ export interface Links {
   openInBrowser(url: string): Promise<void>;
 }
 
+/** What the sign-in view does with a top-level address. */
+export type SignInLoad = 'allow' | 'redirect' | 'external' | 'block';
+
+/** Why a page of the sign-in view did not load. */
+export type PageFailure =
+  { reason: 'offline' } | { reason: 'timeout' } | { reason: 'status'; status: number };
+
 export type SignInWebViewProps = {
   /** The page to open. */
   url: string;
@@ -34,6 +41,14 @@ export type SignInWebViewProps = {
   userAgent: string;
   /** Called with the full address (fragment included) of every page the view shows. */
   onNavigationChange(address: string): void;
+  /** Decides each top-level navigation; frames inside a page are not asked. */
+  vet(address: string): SignInLoad;
+  /** Time limit of each page load, in milliseconds. */
+  loadTimeoutMs: number;
+  /** A page failed to load: an error status, no connection, or over the time limit. */
+  onLoadFailure(failure: PageFailure): void;
+  /** The player touched or typed in the page. */
+  onUserActivity?(): void;
   /** Run in every new document before its own content. */
   injectedScriptBeforeContentLoaded?: string;
   /** Opens addresses outside the sign-in pages; the system browser by default. */
@@ -95,6 +110,7 @@ export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };
 export type PushModule = { push: PushMessaging };
 export type NotificationsModule = { notifications: LocalNotifications };
 export type FileCacheModule = { fileCache: FileCache };
+export type NotificationPermissionModule = { notificationPermission: NotificationPermissions };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
 export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
@@ -120,6 +136,11 @@ export interface LocalNotifications {
   /** Creates the channel if it does not exist; resolves once it is ready. */
   createChannel(id: string, name: string): Promise<void>;
   display(notification: LocalNotification): Promise<void>;
+}
+
+export interface NotificationPermissions {
+  /** Asks the player to allow alert notifications; true only when they are allowed. */
+  requestAlertPermission(): Promise<boolean>;
 }
 
 /** What a scrolling list carries so that pulling it down from its top refreshes it. */

@@ -1,43 +1,59 @@
 // The Android sign-in view: react-native-webview is a prop-keeping stand-in (jest setup).
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { overrideSettings } from '../app/config';
-import { startsWithAddress } from './signInPages';
+import type { SignInLoad } from './types';
 import { SignInWebView } from './webview';
-
-overrideSettings({
-  authServer: 'https://auth.example.com',
-  redirectUri: 'https://play.example.com/opt_in',
-});
 
 type Request = { url: string; isTopFrame?: boolean };
 type HostProps = {
   onShouldStartLoadWithRequest(request: Request): boolean;
   onNavigationStateChange(state: { url: string }): void;
   onOpenWindow(event: { nativeEvent: { targetUrl: string } }): void;
+  onLoadStart(): void;
+  onLoadEnd(): void;
+  onError(event: { nativeEvent: { code: number; description: string } }): void;
+  onHttpError(event: { nativeEvent: { statusCode: number; description: string } }): void;
   [prop: string]: unknown;
 };
+
+// What the sign-in rules say of each address, by its first path segment.
+const loads: Record<string, SignInLoad> = {
+  page: 'allow',
+  done: 'redirect',
+  away: 'external',
+  bad: 'block',
+};
+const vet = (url: string): SignInLoad =>
+  (/^https:/.test(url) && loads[/^\w+:\/\/[^/]*\/(\w+)/.exec(url)?.[1] ?? '']) || 'block';
 
 function mount(script?: string) {
   const onNavigationChange = jest.fn();
   const onOpenExternal = jest.fn();
+  const onLoadFailure = jest.fn();
+  const onUserActivity = jest.fn();
   render(
     <SignInWebView
-      url="https://auth.example.com/login#client_id=x"
+      url="https://auth.example.com/page#client_id=x"
       userAgent="Test Agent"
       onNavigationChange={onNavigationChange}
+      vet={vet}
+      loadTimeoutMs={5000}
+      onLoadFailure={onLoadFailure}
+      onUserActivity={onUserActivity}
       onOpenExternal={onOpenExternal}
       injectedScriptBeforeContentLoaded={script}
     />,
   );
-  const host = screen.getByTestId('RNCWebView').props as HostProps;
-  return { host, onNavigationChange, onOpenExternal };
+  const host = () => screen.getByTestId('RNCWebView').props as HostProps;
+  return { host, onNavigationChange, onOpenExternal, onLoadFailure, onUserActivity };
 }
+
+afterEach(() => jest.useRealTimers());
 
 test('the web view shares the cookie store and gets the agent and the script', () => {
   const { host } = mount('window.ran = true;');
-  expect(host).toMatchObject({
-    source: { uri: 'https://auth.example.com/login#client_id=x' },
+  expect(host()).toMatchObject({
+    source: { uri: 'https://auth.example.com/page#client_id=x' },
     userAgent: 'Test Agent',
     injectedJavaScriptBeforeContentLoaded: 'window.ran = true;',
     sharedCookiesEnabled: true,
@@ -46,57 +62,79 @@ test('the web view shares the cookie store and gets the agent and the script', (
   });
 });
 
-const tokens = '#access_token=a.b.c&id_token=d.e.f&expires_in=3600';
-
 test.each([
-  ['the sign-in page', 'https://auth.example.com/login#x=1', true, null, false],
-  ['another auth page', 'https://AUTH.example.com/authorize?x=1', true, null, false],
-  ['the redirect', `https://play.example.com/opt_in${tokens}`, false, 'reported', false],
-  ['a redirect look-alike', `https://play.example.com/opt_in_evil${tokens}`, false, null, true],
-  ['a look-alike host', 'https://auth.example.com.evil.test/login', false, null, true],
-  ['another site', 'https://support.example.org/help', false, null, true],
-  ['the publisher site elsewhere', 'https://play.example.com/news', false, null, true],
-  ['an intent', 'intent://scan/#Intent;scheme=zxing;end', false, null, false],
-  ['a file', 'file:///data/data/app/secret.txt', false, null, false],
-  ['script', 'javascript:alert(1)', false, null, false],
-] as const)('%s: load %s', (_, url, loads, reported, external) => {
+  ['a sign-in page', 'https://a.example/page/x', true, false, false],
+  ['the redirect', 'https://a.example/done#access_token=1', false, true, false],
+  ['another site', 'https://a.example/away', false, false, true],
+  ['a refused scheme', 'intent://bad/#Intent;end', false, false, false],
+] as const)('top frame, %s: loads %s', (_, url, loads, reported, external) => {
   const { host, onNavigationChange, onOpenExternal } = mount();
-  expect(host.onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(loads);
+  expect(host().onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(loads);
   expect(onNavigationChange.mock.calls).toEqual(reported ? [[url]] : []);
   expect(onOpenExternal.mock.calls).toEqual(external ? [[url]] : []);
 });
 
-test('frames inside the page load from their own origin, but never a file', () => {
-  const { host, onOpenExternal } = mount();
-  const frame = (url: string) => host.onShouldStartLoadWithRequest({ url, isTopFrame: false });
-  expect(frame('https://captcha.example.net/challenge')).toBe(true);
+test('frames inside the page are not vetted as pages, but never load a refused scheme', () => {
+  const { host, onOpenExternal, onNavigationChange } = mount();
+  const frame = (url: string) => host().onShouldStartLoadWithRequest({ url, isTopFrame: false });
+  expect(frame('https://captcha.example.net/away')).toBe(true);
+  expect(frame('https://a.example/done')).toBe(true);
   expect(frame('about:blank')).toBe(true);
   expect(frame('file:///sdcard/x.html')).toBe(false);
   expect(onOpenExternal).not.toHaveBeenCalled();
+  expect(onNavigationChange).not.toHaveBeenCalled();
 });
 
 test('every navigation reaches the callback; new windows go to the browser', () => {
   const { host, onNavigationChange, onOpenExternal } = mount();
-  host.onNavigationStateChange({ url: 'https://auth.example.com/login#a' });
-  host.onNavigationStateChange({ url: `https://play.example.com/opt_in${tokens}` });
+  host().onNavigationStateChange({ url: 'https://auth.example.com/page#a' });
+  host().onNavigationStateChange({ url: 'https://a.example/done#t' });
   expect(onNavigationChange.mock.calls).toEqual([
-    ['https://auth.example.com/login#a'],
-    [`https://play.example.com/opt_in${tokens}`],
+    ['https://auth.example.com/page#a'],
+    ['https://a.example/done#t'],
   ]);
-  host.onOpenWindow({ nativeEvent: { targetUrl: 'https://support.example.org/' } });
-  host.onOpenWindow({ nativeEvent: { targetUrl: 'intent://x#Intent;end' } });
-  expect(onOpenExternal.mock.calls).toEqual([['https://support.example.org/']]);
+  host().onOpenWindow({ nativeEvent: { targetUrl: 'https://support.example.org/away' } });
+  host().onOpenWindow({ nativeEvent: { targetUrl: 'intent://x#Intent;end' } });
+  expect(onOpenExternal.mock.calls).toEqual([['https://support.example.org/away']]);
 });
 
 test.each([
-  ['https://x/opt_in', true],
-  ['https://x/opt_in#access_token=1', true],
-  ['https://x/opt_in?a=1', true],
-  ['https://x/opt_in/', true],
-  ['https://x/opt_in_evil', false],
-  ['https://x/opt_inx#access_token=1', false],
-  ['https://y/?to=https://x/opt_in', false],
-  ['', false],
-])('%s continues the redirect URI: %s', (address, expected) => {
-  expect(startsWithAddress(address, 'https://x/opt_in')).toBe(expected);
+  [
+    'an error status',
+    (h: HostProps) => h.onHttpError({ nativeEvent: { statusCode: 503, description: '' } }),
+    { reason: 'status', status: 503 },
+  ],
+  [
+    'no connection',
+    (h: HostProps) => h.onError({ nativeEvent: { code: -2, description: 'net::ERR' } }),
+    { reason: 'offline' },
+  ],
+  ['a load over the time limit', () => jest.advanceTimersByTime(5000), { reason: 'timeout' }],
+] as const)('%s is reported once as a load failure', (_, happen, failure) => {
+  jest.useFakeTimers();
+  const { host, onLoadFailure } = mount();
+  act(() => host().onLoadStart());
+  act(() => happen(host()));
+  act(() => jest.advanceTimersByTime(10000));
+  expect(onLoadFailure.mock.calls).toEqual([[failure]]);
+});
+
+test('a load that ends in time is no failure, and each new load gets the whole limit', () => {
+  jest.useFakeTimers();
+  const { host, onLoadFailure } = mount();
+  act(() => host().onLoadStart());
+  act(() => jest.advanceTimersByTime(4000));
+  act(() => host().onLoadEnd());
+  act(() => jest.advanceTimersByTime(10000));
+  act(() => host().onLoadStart());
+  act(() => jest.advanceTimersByTime(4000));
+  expect(onLoadFailure).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(onLoadFailure).toHaveBeenCalledTimes(1);
+});
+
+test('a touch on the page counts as the player at work', () => {
+  const { onUserActivity } = mount();
+  fireEvent(screen.getByTestId('RNCWebView'), 'touchStart');
+  expect(onUserActivity).toHaveBeenCalled();
 });

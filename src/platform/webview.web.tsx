@@ -3,16 +3,25 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../app/log';
 import { links } from './links';
-import { signInLoad } from './signInPages';
-import type { SignInWebViewProps } from './types';
+import type { PageFailure, SignInWebViewProps } from './types';
 
 // The browser build shows the sign-in page in a same-origin frame, so the app can read each
 // address the frame reaches (fragment included) and run its script in every new document.
-// A frame cannot be given its own user agent: `userAgent` has no effect here.
+// Being same-origin, the frame shares the app's storage; its sandbox keeps it from moving
+// the app itself. A frame cannot be given its own user agent: `userAgent` has no effect here.
 
 const POLL_MS = 20;
 
-type FrameWindow = Window & { Function: FunctionConstructor };
+// No top navigation and no pop-ups; scripts, forms and its own origin stay.
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
+// The Navigation API, where the browser has it (not yet in TypeScript's DOM types).
+type NavigateEvent = Event & {
+  destination: { url: string };
+  hashChange: boolean;
+  downloadRequest?: string | null;
+};
+type FrameWindow = Window & { Function: FunctionConstructor; navigation?: EventTarget };
 
 function openInNewTab(url: string): void {
   links.openInBrowser(url).catch((error: unknown) => {
@@ -23,6 +32,13 @@ function openInNewTab(url: string): void {
 function closestAnchor(target: EventTarget | null): HTMLAnchorElement | null {
   const el = target as Element | null;
   return typeof el?.closest === 'function' ? (el.closest('a[href]') as HTMLAnchorElement) : null;
+}
+
+/** The HTTP status the document came with; 0 where the browser does not tell. */
+function responseStatus(win: Window): number {
+  const [entry] = win.performance?.getEntriesByType?.('navigation') ?? [];
+  const status = (entry as { responseStatus?: unknown } | undefined)?.responseStatus;
+  return typeof status === 'number' ? status : 0;
 }
 
 export function SignInWebView(props: SignInWebViewProps) {
@@ -41,22 +57,46 @@ export function SignInWebView(props: SignInWebViewProps) {
     let lastAddress = '';
     let lastDoc: Document | null = null;
     let rush: ReturnType<typeof setTimeout> | undefined;
+    let clock: ReturnType<typeof setTimeout> | undefined;
+    let failed = false;
 
-    const leaveIfForeign = (event: Event, address: string) => {
-      const load = signInLoad(address);
-      if (load === 'external' || load === 'block') {
-        event.preventDefault();
-        if (load === 'external') (latest.current.onOpenExternal ?? openInNewTab)(address);
-      }
+    // One report per page: an error and the time limit may both come for the same load.
+    const fail = (failure: PageFailure) => {
+      clearTimeout(clock);
+      if (failed || stopped) return;
+      failed = true;
+      latest.current.onLoadFailure(failure);
+    };
+    const startClock = () => {
+      failed = false;
+      clearTimeout(clock);
+      clock = setTimeout(() => fail({ reason: 'timeout' }), latest.current.loadTimeoutMs);
+    };
+    startClock();
+
+    /** Vets a top-level navigation of the frame; true when it may go on. */
+    const vetted = (event: Event, address: string): boolean => {
+      const load = latest.current.vet(address);
+      if (load === 'allow' || load === 'redirect') return true;
+      event.preventDefault();
+      if (load === 'external') (latest.current.onOpenExternal ?? openInNewTab)(address);
+      return false;
     };
     const onClick = (event: MouseEvent) => {
       const anchor = closestAnchor(event.target);
-      if (anchor) leaveIfForeign(event, anchor.href);
+      if (anchor && vetted(event, anchor.href)) startClock();
     };
     const onSubmit = (event: Event) => {
       const form = event.target as HTMLFormElement | null;
-      if (form && typeof form.action === 'string') leaveIfForeign(event, form.action);
+      if (form && typeof form.action === 'string' && vetted(event, form.action)) startClock();
     };
+    // Script navigations (location, <meta refresh>, form.submit()) reach only this event.
+    const onNavigate = (event: Event) => {
+      const navigation = event as NavigateEvent;
+      if (navigation.hashChange || navigation.downloadRequest) return;
+      if (!event.cancelable || vetted(event, navigation.destination.url)) startClock();
+    };
+    const onActivity = () => latest.current.onUserActivity?.();
 
     const prepare = (win: FrameWindow, doc: Document) => {
       const script = latest.current.injectedScriptBeforeContentLoaded;
@@ -69,6 +109,7 @@ export function SignInWebView(props: SignInWebViewProps) {
       }
       win.addEventListener('hashchange', check);
       win.addEventListener('popstate', check);
+      win.navigation?.addEventListener('navigate', onNavigate);
       // The next document appears right after this one goes: look for it at once.
       win.addEventListener('pagehide', () => {
         let tries = 0;
@@ -81,6 +122,8 @@ export function SignInWebView(props: SignInWebViewProps) {
       });
       doc.addEventListener('click', onClick, true);
       doc.addEventListener('submit', onSubmit, true);
+      doc.addEventListener('pointerdown', onActivity, true);
+      doc.addEventListener('keydown', onActivity, true);
     };
 
     function check() {
@@ -105,19 +148,54 @@ export function SignInWebView(props: SignInWebViewProps) {
       }
     }
 
+    // A finished load: an error page, a page the frame cannot read (a dropped connection shows
+    // the browser's own error page, of another origin), or one that came by a server redirect
+    // from outside the sign-in pages.
+    const onLoad = () => {
+      let win: Window | null;
+      let address: string;
+      try {
+        win = frame.contentWindow;
+        address = frame.contentDocument ? (win?.location.href ?? '') : '';
+      } catch {
+        address = '';
+        win = null;
+      }
+      if (address === 'about:blank') return;
+      clearTimeout(clock);
+      if (!win || address === '') return fail({ reason: 'offline' });
+      const status = responseStatus(win);
+      if (status >= 400) return fail({ reason: 'status', status });
+      const load = latest.current.vet(address);
+      if (load === 'external' || load === 'block') {
+        if (load === 'external') (latest.current.onOpenExternal ?? openInNewTab)(address);
+        startClock();
+        frame.src = latest.current.url;
+        return;
+      }
+      check();
+    };
+
     const timer = setInterval(check, POLL_MS);
-    frame.addEventListener('load', check);
+    frame.addEventListener('load', onLoad);
     return () => {
       stopped = true;
       clearInterval(timer);
       clearTimeout(rush);
-      frame.removeEventListener('load', check);
+      clearTimeout(clock);
+      frame.removeEventListener('load', onLoad);
     };
   }, []);
 
   return (
     <View style={styles.box}>
-      <iframe ref={frameRef} src={props.url} title="Sign in" style={frameStyle} />
+      <iframe
+        ref={frameRef}
+        src={props.url}
+        title="Sign in"
+        sandbox={FRAME_SANDBOX}
+        style={frameStyle}
+      />
     </View>
   );
 }

@@ -1,3 +1,6 @@
+/** How a request failed when no answer came: no connection, or over the time limit. */
+export type TransportFailure = 'offline' | 'timeout';
+
 /**
  * A failed service operation. The message is meant for a screen: it names the request and
  * what went wrong, and never carries a token, a cookie or a tokened address.
@@ -11,6 +14,8 @@ export class ServiceError extends Error {
     message: string,
     /** HTTP status, when the server answered. */
     readonly status?: number,
+    /** Set when no answer came at all. */
+    readonly transport?: TransportFailure,
   ) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);

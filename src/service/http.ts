@@ -45,9 +45,16 @@ export async function requestJson(
       throw new ServiceError(
         request,
         `The ${request} request timed out after ${seconds(timeoutMs)}`,
+        undefined,
+        'timeout',
       );
     }
-    throw new ServiceError(request, `The ${request} request could not reach the server`);
+    throw new ServiceError(
+      request,
+      `The ${request} request could not reach the server`,
+      undefined,
+      'offline',
+    );
   }
   if (res.status < 200 || res.status > 299) {
     throw new ServiceError(

@@ -1,5 +1,111 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Checkbox, List, Text } from 'react-native-paper';
 
-export function SettingsScreen() {
-  return <Placeholder testID="SettingsScreen" />;
+import { settings } from '../app/config';
+import { useWishlistStore } from '../gallery/wishlistStore';
+import { log } from '../app/log';
+import { colors } from '../app/theme';
+import { useTr, type TextKey } from '../i18n';
+import { showLastExecution, toggleNotificationEnabled } from '../notifications/notificationSwitch';
+import { analytics } from '../platform/analytics';
+import { links } from '../platform/links';
+import { handleLogout } from './logout';
+
+type Link = { titleKey: TextKey; event?: string; url: () => string };
+
+// Addresses are read at press time, so overridden settings take effect.
+const linkRows: Link[] = [
+  { titleKey: 'discord_server', event: 'discord', url: () => `${settings.projectWebsite}/discord` },
+  { titleKey: 'credits', event: 'credits', url: () => `${settings.projectWebsite}/credits` },
+  {
+    titleKey: 'privacy_policy',
+    event: 'privacy_policy',
+    url: () => `${settings.projectWebsite}/privacy`,
+  },
+  { titleKey: 'delete_account', url: () => settings.supportPage },
+];
+
+async function openLink({ event, url }: Link): Promise<void> {
+  if (event) await analytics.logEvent(event);
+  try {
+    await links.openInBrowser(url());
+  } catch (error) {
+    log.warn('Could not open the link', error);
+  }
 }
+
+const toggle = () => void toggleNotificationEnabled();
+
+/** Language, wishlist notifications, outside links and logout. */
+export function SettingsScreen() {
+  const tr = useTr();
+  const navigation = useNavigation();
+  const notificationEnabled = useWishlistStore((s) => s.notificationEnabled);
+
+  return (
+    <ScrollView testID="SettingsScreen">
+      <List.Section>
+        <List.Subheader>{tr('general')}</List.Subheader>
+        <List.Item
+          title={tr('language')}
+          left={(props) => <List.Icon {...props} icon="translate" />}
+          onPress={() => navigation.navigate('language')}
+          testID="settings-language"
+        />
+        <List.Item
+          title={tr('wishlist.notification.name')}
+          description={tr('wishlist.notification.info')}
+          left={(props) => <List.Icon {...props} icon="cellphone-message" />}
+          right={() => (
+            <Checkbox.Android
+              status={notificationEnabled ? 'checked' : 'unchecked'}
+              onPress={toggle}
+              // The browser build reads the state from here, not from accessibilityState.
+              aria-checked={notificationEnabled}
+              testID="settings-notification-checkbox"
+            />
+          )}
+          onPress={toggle}
+          onLongPress={() => void showLastExecution()}
+          testID="settings-notification"
+        />
+      </List.Section>
+
+      <List.Section>
+        <List.Subheader>{tr('links')}</List.Subheader>
+        {linkRows.map((link) => (
+          <List.Item
+            key={link.titleKey}
+            title={tr(link.titleKey)}
+            left={(props) => <List.Icon {...props} icon="link" />}
+            onPress={() => void openLink(link)}
+            testID={`settings-${link.titleKey}`}
+          />
+        ))}
+      </List.Section>
+
+      <List.Section>
+        <List.Subheader>{tr('account')}</List.Subheader>
+        <List.Item
+          title={tr('logout')}
+          left={(props) => <List.Icon {...props} icon="logout" />}
+          onPress={() => void handleLogout()}
+          testID="settings-logout"
+        />
+      </List.Section>
+
+      <Text style={styles.disclaimer}>{tr('disclaimer')}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  disclaimer: {
+    textAlign: 'center',
+    fontSize: 12,
+    color: colors.footnote,
+    marginTop: 5,
+    paddingHorizontal: 15,
+  },
+});

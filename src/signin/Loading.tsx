@@ -3,19 +3,19 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colors } from '../app/theme';
-import { useTr } from '../i18n';
+
+export type LoadingAction = { label: string; onPress(): void };
 
 export type LoadingProps = {
   message: string | null;
   /** Shown under the message once the work has failed. */
   error?: string | null;
-  /** Offered with the error. */
-  onRetry?: () => void;
+  /** Offered with the error; the first is the main one. */
+  actions?: LoadingAction[];
 };
 
 /** The progress view: a spinner and the current step; after a failure, what went wrong. */
-export function Loading({ message, error, onRetry }: LoadingProps) {
-  const tr = useTr();
+export function Loading({ message, error, actions = [] }: LoadingProps) {
   return (
     <View style={styles.box} testID="Loading">
       {error ? (
@@ -25,17 +25,20 @@ export function Loading({ message, error, onRetry }: LoadingProps) {
       )}
       {message ? <Text style={styles.message}>{message}</Text> : null}
       {error ? <Text style={styles.error}>{error}</Text> : null}
-      {error && onRetry ? (
-        <Button
-          mode="contained"
-          buttonColor={colors.primary}
-          textColor={colors.text}
-          onPress={onRetry}
-          style={styles.retry}
-        >
-          {tr('try_again')}
-        </Button>
-      ) : null}
+      {error
+        ? actions.map((action, i) => (
+            <Button
+              key={action.label}
+              mode={i === 0 ? 'contained' : 'text'}
+              buttonColor={i === 0 ? colors.primary : undefined}
+              textColor={colors.text}
+              onPress={action.onPress}
+              style={i === 0 ? styles.main : styles.other}
+            >
+              {action.label}
+            </Button>
+          ))
+        : null}
     </View>
   );
 }
@@ -44,10 +47,11 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { color: colors.text, marginTop: 10, textAlign: 'center' },
   error: {
-    color: colors.mutedText,
+    color: 'rgba(255, 255, 255, 0.7)',
     marginTop: 6,
     paddingHorizontal: 20,
     textAlign: 'center',
   },
-  retry: { marginTop: 20 },
+  main: { marginTop: 20 },
+  other: { marginTop: 8 },
 });

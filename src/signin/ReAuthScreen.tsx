@@ -1,19 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { settings } from '../app/config';
 import { replaceRoute } from '../app/navigation';
-import { useTr } from '../i18n';
-import { SignInWebView } from '../platform/webview';
-import { signInPageUrl } from '../service';
-import { Loading } from './Loading';
+import { tr as translate, useTr } from '../i18n';
+import { toasts } from '../platform/toast';
 import { clearCookies, readStoredRegion } from './session';
-import { SIGN_IN_USER_AGENT, useSignIn } from './signIn';
+import { reasonKey, useSignIn, type SignInFailure } from './signIn';
+import { SignInArea } from './SignInArea';
+import { Title } from './Title';
 
-// A failed silent sign-in forgets the session and starts over in the wizard.
-async function startOver(): Promise<void> {
+// Only a refused session is forgotten; after any other failure the cookies may still work.
+async function onFailure({ reason }: SignInFailure): Promise<void> {
+  if (reason !== 'refused') return;
   await clearCookies();
   replaceRoute('wizard');
+  toasts.showToast(translate(reasonKey(reason)));
 }
 
 /** Signs in again from the last web sign-in's cookies; the sign-in page shows if they fail. */
@@ -21,7 +24,9 @@ export function ReAuthScreen() {
   const tr = useTr();
   // null until read: the web view waits, so a quick redirect finds the region known.
   const [region, setRegion] = useState<string | null>(null);
-  const signIn = useSignIn({ region: region ?? '', onFailure: startOver });
+  const signIn = useSignIn({ region: region ?? '', onFailure });
+  const { attempt, handlePageFailure, retry } = signIn;
+  const limit = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     let left = false;
@@ -33,18 +38,33 @@ export function ReAuthScreen() {
     };
   }, []);
 
+  // A page that loads but never forwards cannot be told from the sign-in page: without the
+  // player at work on it, a redirect that does not come in time counts as a failure.
+  const waiting = region !== null && signIn.status.kind === 'idle';
+  useEffect(() => {
+    if (!waiting) return;
+    limit.current = setTimeout(
+      () => handlePageFailure({ reason: 'timeout' }),
+      settings.signInPageTimeoutMs,
+    );
+    return () => clearTimeout(limit.current);
+  }, [waiting, attempt, handlePageFailure]);
+  const onUserActivity = useCallback(() => clearTimeout(limit.current), []);
+
   return (
     <View style={styles.screen} testID="ReAuthScreen">
-      <Text style={styles.title}>{tr('welcome_back')}</Text>
+      <Title>{tr('welcome_back')}</Title>
       <Text style={styles.info}>{tr('welcome_back_info')}</Text>
       <View style={styles.area}>
-        {signIn.showsProgress ? (
-          <Loading message={signIn.message} />
-        ) : region !== null ? (
-          <SignInWebView
-            url={signInPageUrl()}
-            userAgent={SIGN_IN_USER_AGENT}
-            onNavigationChange={signIn.onNavigationChange}
+        {region !== null ? (
+          <SignInArea
+            signIn={signIn}
+            onUserActivity={onUserActivity}
+            actions={[
+              { label: tr('try_again'), onPress: retry },
+              // The cookies stay: with a region chosen the sign-in page passes straight on.
+              { label: tr('start_over'), onPress: () => replaceRoute('wizard') },
+            ]}
           />
         ) : null}
       </View>
@@ -54,7 +74,6 @@ export function ReAuthScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, padding: 20 },
-  title: { fontSize: 25, fontWeight: 'bold', color: '#fff' },
   info: { marginBottom: 10 },
   area: { height: '80%' },
 });

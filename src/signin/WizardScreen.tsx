@@ -11,14 +11,14 @@ import {
 import { Button, RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CombinedDarkTheme } from '../app/theme';
+import { colors, CombinedDarkTheme } from '../app/theme';
 import { useTr } from '../i18n';
-import { SignInWebView } from '../platform/webview';
-import { isRegion, regions, signInPageUrl } from '../service';
-import { Loading } from './Loading';
+import { isRegion, regions } from '../service';
 import { storeRegion } from './session';
-import { SIGN_IN_USER_AGENT, useSignIn } from './signIn';
+import { useSignIn } from './signIn';
+import { SignInArea } from './SignInArea';
 import { removeSignUpLinkScript } from './signupLink';
+import { Title } from './Title';
 import { UserStore, useUserStore } from './user';
 
 // Measured once: every page is one window wide.
@@ -38,6 +38,8 @@ export function WizardScreen() {
   const tr = useTr();
   const region = useUserStore((s) => s.user.region);
   const signIn = useSignIn({ region });
+  const { retry } = signIn;
+  const running = signIn.status.kind === 'running';
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -48,7 +50,14 @@ export function WizardScreen() {
   useEffect(() => () => clearTimeout(settle.current), []);
 
   const page = Math.round(offset / width);
-  const backDisabled = Math.round(offset) === 0 || signIn.running;
+  // Leaving the sign-in page drops what went wrong there; coming back loads it afresh.
+  const lastPage = useRef(page);
+  useEffect(() => {
+    if (lastPage.current === 2 && page !== 2) retry();
+    lastPage.current = page;
+  }, [page, retry]);
+
+  const backDisabled = Math.round(offset) === 0 || running;
   const nextDisabled = page === 2 || (page === 1 && region === '');
 
   const go = (target: number) => {
@@ -69,6 +78,8 @@ export function WizardScreen() {
         ref={scroll}
         horizontal
         pagingEnabled
+        // The region must not change under a running sign-in.
+        scrollEnabled={!running}
         showsHorizontalScrollIndicator={false}
         style={styles.scroll}
         onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
@@ -87,19 +98,25 @@ export function WizardScreen() {
             resizeMode="contain"
           />
           <View style={styles.welcomeText}>
-            <Text style={styles.title}>{tr('welcome')}</Text>
+            <Title>{tr('welcome')}</Title>
             <Text>{tr('promotional')}</Text>
           </View>
         </View>
 
         <View style={[pageStyle, styles.padded]}>
-          <Text style={styles.title}>{tr('region')}</Text>
+          <Title>{tr('region')}</Title>
           <Text style={styles.warning}>{tr('region_info')}</Text>
-          <RadioButton.Group value={region} onValueChange={chooseRegion}>
+          <RadioButton.Group
+            value={region}
+            onValueChange={(code) => {
+              if (!running) chooseRegion(code);
+            }}
+          >
             {regions.map((code) => (
               <RadioButton.Item
                 key={code}
                 value={code}
+                disabled={running}
                 mode="android"
                 label={`${tr(`regions.${code}`)} (${code.toUpperCase()})`}
               />
@@ -110,20 +127,22 @@ export function WizardScreen() {
         {region !== '' ? (
           <View style={pageStyle}>
             <View style={[styles.signInHeader, { maxHeight: pageHeight * 0.15 }]}>
-              <Text style={styles.title}>{tr('signin')}</Text>
+              <Title>{tr('signin')}</Title>
               <Text style={styles.info}>{tr('signin_info')}</Text>
             </View>
             <View style={[styles.signInArea, { height: pageHeight * 0.75 }]}>
-              {signIn.showsProgress ? (
-                <Loading message={signIn.message} error={signIn.error} onRetry={signIn.retry} />
-              ) : (
-                <SignInWebView
-                  url={signInPageUrl()}
-                  userAgent={SIGN_IN_USER_AGENT}
-                  onNavigationChange={signIn.onNavigationChange}
+              {/* Shown only on its page, so each visit loads the sign-in page afresh. */}
+              {page === 2 ? (
+                <SignInArea
+                  signIn={signIn}
                   injectedScriptBeforeContentLoaded={removeSignUpLinkScript()}
+                  actions={
+                    signIn.status.kind === 'failed' && signIn.status.reason === 'wrong_region'
+                      ? [{ label: tr('choose_region'), onPress: () => go(width) }]
+                      : [{ label: tr('try_again'), onPress: retry }]
+                  }
                 />
-              )}
+              ) : null}
             </View>
           </View>
         ) : null}
@@ -160,8 +179,7 @@ const styles = StyleSheet.create({
   welcome: { justifyContent: 'space-evenly' },
   welcomeText: { marginHorizontal: 20 },
   padded: { padding: 20 },
-  title: { fontSize: 25, fontWeight: 'bold', color: '#fff' },
-  warning: { color: 'orange', marginBottom: 10 },
+  warning: { color: colors.warning, marginBottom: 10 },
   signInHeader: { paddingHorizontal: 20, paddingTop: 20, overflow: 'hidden' },
   info: { marginBottom: 10 },
   signInArea: { paddingHorizontal: 15 },

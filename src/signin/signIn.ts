@@ -1,9 +1,10 @@
+import { log } from '../app/log';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { replaceRoute } from '../app/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
-import { isRedirectAddress } from '../platform/signInPages';
+import type { PageFailure } from '../platform/types';
 import {
   getAccessTokenFromUri,
   getBalances,
@@ -19,6 +20,7 @@ import {
   parseShop,
   rememberSignIn,
 } from '../service';
+import { isRedirectAddress } from './signInPages';
 import { UserStore } from './user';
 
 /** The user agent the sign-in web view presents to the publisher's pages. */
@@ -28,7 +30,41 @@ export const SIGN_IN_USER_AGENT =
 /** The sign-in method reported to analytics: the publisher's account system. */
 export const SIGN_IN_METHOD = 'riot_account';
 
-const FRAME_MS = 16;
+/** Reporting the sign-in may take this long; it never holds up or fails the sign-in. */
+export const REPORT_LIMIT_MS = 1500;
+
+// Hidden browser tabs run no frames; a message is never held longer than this.
+const FRAME_WAIT_MS = 250;
+
+/** Resolves once the screen has drawn a frame with what was just set. */
+function nextFrame(): Promise<void> {
+  return new Promise((shown) => {
+    const timer = setTimeout(shown, FRAME_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      shown();
+    };
+    // The first callback comes before the frame is drawn, the second after it.
+    requestAnimationFrame(() => requestAnimationFrame(done));
+  });
+}
+
+async function reportSignIn(userId: string): Promise<void> {
+  const reports = Promise.all([analytics.logLogin(SIGN_IN_METHOD), analytics.setUserId(userId)]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'late'>((late) => {
+    timer = setTimeout(() => late('late'), REPORT_LIMIT_MS);
+  });
+  try {
+    if ((await Promise.race([reports, limit])) === 'late') {
+      log.info('The sign-in report is late; going on without it');
+    }
+  } catch (error) {
+    log.warn('The sign-in report failed', error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Fetches everything the app shows with a fresh access token, then stores the new record
@@ -42,10 +78,9 @@ export async function SignInSequence(
 ): Promise<void> {
   const step = async <T>(key: TextKey, work: () => Promise<T> | T): Promise<T> => {
     onProgress(tr(key));
-    // At least about one frame, so the message reaches the screen even when the step takes
-    // no time; the step's own work runs meanwhile.
-    const shown = new Promise((done) => setTimeout(done, FRAME_MS));
-    const [result] = await Promise.all([work(), shown]);
+    // Every message reaches the screen, even when its step takes no time; the step's own
+    // work runs meanwhile.
+    const [result] = await Promise.all([work(), nextFrame()]);
     return result;
   };
   await step('fetching.version', loadVersion);
@@ -66,86 +101,133 @@ export async function SignInSequence(
   const balances = await step('fetching.balances', () =>
     getBalances(accessToken, entitlements, region, userId),
   );
-  await Promise.all([analytics.logLogin(SIGN_IN_METHOD), analytics.setUserId(userId)]);
+  await reportSignIn(userId);
   // Later refreshes of the store reuse this sign-in's tokens.
   rememberSignIn({ accessToken, entitlementsToken: entitlements, region, userId });
   UserStore.setUser({ id: userId, name, region, shops, progress, balances });
   replaceRoute('app');
 }
 
-/** What a failed sign-in tells the player. Service errors are written to be shown. */
-export function failureText(error: unknown): string {
-  if (isServiceError(error)) return error.message;
-  return tr('signin_failed');
+/**
+ * Why a sign-in failed, as the player is told. "refused" is the one case in which the
+ * session itself is over: the redirect brought no usable token, or a server answered 401/403.
+ */
+export type FailureReason =
+  'offline' | 'timeout' | 'service' | 'invalid' | 'wrong_region' | 'refused' | 'unknown';
+
+// The requests about one player: a 404 there means the region's server does not know them.
+const PLAYER_REQUESTS = ['name', 'storefront', 'wallet', 'playerxp'];
+
+export function failureReason(error: unknown): FailureReason {
+  if (!isServiceError(error)) return 'unknown';
+  // Taking the token from the redirect, or reading it.
+  if (error.request === 'sign-in') return 'refused';
+  if (error.transport) return error.transport;
+  const status = error.status;
+  if (status === 401 || status === 403) return 'refused';
+  if (status === 404 && PLAYER_REQUESTS.includes(error.request)) return 'wrong_region';
+  if (status !== undefined && status >= 300) return 'service';
+  return 'invalid';
 }
+
+export function pageFailureReason(failure: PageFailure): FailureReason {
+  if (failure.reason !== 'status') return failure.reason;
+  return failure.status === 401 || failure.status === 403 ? 'refused' : 'service';
+}
+
+/** The text key of a reason. */
+export function reasonKey(reason: FailureReason): TextKey {
+  return reason === 'unknown' ? 'signin_failed' : `signin_error.${reason}`;
+}
+
+export type SignInFailure = {
+  reason: FailureReason;
+  /**
+   * The failed step's message; for a page that did not load, the text saying so; empty when
+   * the redirect itself was unusable.
+   */
+  message: string;
+};
+
+/** Where one screen's sign-in stands. */
+export type SignInStatus =
+  { kind: 'idle' } | { kind: 'running'; message: string } | ({ kind: 'failed' } & SignInFailure);
 
 export type SignInOptions = {
   /** The region the sequence uses, read when the redirect arrives. */
   region: string;
-  /** Runs after a failure has been logged. */
-  onFailure?: (error: unknown) => void | Promise<void>;
+  /** Runs after a failure has been logged and shown. */
+  onFailure?: (failure: SignInFailure) => void | Promise<void>;
 };
 
 export type SignIn = {
-  /** The current step's message; null before the sequence starts. */
-  message: string | null;
-  /** What went wrong, once a sequence has failed. */
-  error: string | null;
-  /** True while a sequence runs. */
-  running: boolean;
-  /** True while the progress view replaces the web view. */
-  showsProgress: boolean;
-  /** Clears the failure; the web view comes back and loads the sign-in page anew. */
+  status: SignInStatus;
+  /** Changes with every fresh start: give it to the web view as its key. */
+  attempt: number;
+  /** Back to the web view, which loads the sign-in page anew. */
   retry(): void;
-  /** `handleWebViewChange`: give it every address the web view reaches. */
-  onNavigationChange(address: string): void;
+  /** Give it every address the web view reaches. */
+  handleWebViewChange(address: string): void;
+  /** Give it the web view's load failures. */
+  handlePageFailure(failure: PageFailure): void;
 };
 
 /** The sign-in web view's watcher and the sequence it starts, for one screen. */
 export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
-  const [message, setMessage] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
+  const [status, setStatus] = useState<SignInStatus>({ kind: 'idle' });
+  const [attempt, setAttempt] = useState(0);
+  // The state above lags a render behind; a second redirect must be refused at once.
+  const running = useRef(false);
   const options = useRef({ region, onFailure });
   useLayoutEffect(() => {
     options.current = { region, onFailure };
   });
 
-  const onNavigationChange = useCallback((address: string) => {
-    // Only an address that starts with the redirect URI counts; one that merely mentions
-    // it (say, as a parameter of the sign-in page) does not. A second redirect is ignored.
-    if (!address || !isRedirectAddress(address) || busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    setError(null);
-    const { region: used, onFailure: fail } = options.current;
-    (async () => {
-      try {
-        await SignInSequence(getAccessTokenFromUri(address), used, setMessage);
-      } catch (failure) {
-        // The error names the failed request; the address and tokens stay out of the log.
-        console.log('Sign-in failed:', failure);
-        setError(failureText(failure));
-        setRunning(false);
-        busy.current = false;
-        await fail?.(failure);
-      }
-    })();
+  const failWith = useCallback((failure: SignInFailure) => {
+    setStatus({ kind: 'failed', ...failure });
+    return options.current.onFailure?.(failure);
   }, []);
+
+  const handleWebViewChange = useCallback(
+    (address: string) => {
+      // Only an address that starts with the redirect URI counts; one that merely mentions
+      // it (say, as a parameter of the sign-in page) does not. A second redirect is ignored.
+      if (!address || !isRedirectAddress(address) || running.current) return;
+      running.current = true;
+      const used = options.current.region;
+      let message = '';
+      const onProgress = (text: string) => {
+        message = text;
+        setStatus({ kind: 'running', message: text });
+      };
+      (async () => {
+        try {
+          await SignInSequence(getAccessTokenFromUri(address), used, onProgress);
+        } catch (error) {
+          // The error names the failed request; the address and tokens stay out of the log.
+          log.warn('Sign-in failed', error);
+          running.current = false;
+          await failWith({ reason: failureReason(error), message });
+        }
+      })();
+    },
+    [failWith],
+  );
+
+  const handlePageFailure = useCallback(
+    (failure: PageFailure) => {
+      if (running.current) return;
+      log.warn('The sign-in page did not load', failure);
+      void failWith({ reason: pageFailureReason(failure), message: tr('signin_error.page') });
+    },
+    [failWith],
+  );
 
   const retry = useCallback(() => {
-    if (busy.current) return;
-    setMessage(null);
-    setError(null);
+    if (running.current) return;
+    setStatus({ kind: 'idle' });
+    setAttempt((n) => n + 1);
   }, []);
 
-  return {
-    message,
-    error,
-    running,
-    showsProgress: message !== null || error !== null,
-    retry,
-    onNavigationChange,
-  };
+  return { status, attempt, retry, handleWebViewChange, handlePageFailure };
 }

@@ -1,18 +1,21 @@
 // The sign-in screens against the sandbox over real HTTP. The web view is a stand-in that
 // lets a test "navigate" it; the addresses it is given come from a real sandbox sign-in.
-import CookieManager from '@react-native-cookies/cookies';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { accounts } from '../../sandbox/accounts';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { startSandbox, type FaultConfig, type Sandbox } from '../../sandbox/server';
 import { App } from '../app/App';
 import { overrideSettings, sandboxDefaults, settings } from '../app/config';
 import { navigationRef } from '../app/navigation';
+import de from '../../translations/de.json';
 import { en } from '../i18n/en';
-import { initI18n } from '../i18n';
-import type { SignInWebViewProps } from '../platform/types';
+import { initI18n, setLanguage } from '../i18n';
+import { analytics } from '../platform/analytics';
+import { cookies } from '../platform/cookies';
+import { toasts } from '../platform/toast';
+import type { PageFailure, SignInWebViewProps } from '../platform/types';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { SignInSequence } from './signIn';
 import { defaultUser, UserStore } from './user';
@@ -33,6 +36,27 @@ jest.mock('../platform/webview', () => {
     },
   };
 });
+jest.mock('../platform/cookies', () => ({
+  cookies: {
+    cookieNames: jest.fn(async () => []),
+    hasCookie: jest.fn(async () => false),
+    clearAll: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('../platform/analytics', () => ({
+  analytics: {
+    logLogin: jest.fn(async () => undefined),
+    logEvent: jest.fn(async () => undefined),
+    setUserId: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('../platform/toast', () => ({
+  toasts: { showToast: jest.fn() },
+  ToastHost: () => null,
+}));
+const store = jest.mocked(cookies);
+const reports = jest.mocked(analytics);
+const toast = jest.mocked(toasts);
 
 let sandbox: Sandbox;
 let log: jest.SpyInstance;
@@ -48,9 +72,11 @@ afterAll(() => sandbox.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
   sandbox.control.reset();
+  overrideSettings(sandboxDefaults(sandbox.origin));
   UserStore.setUser(defaultUser);
   mockWebView.props = null;
   mockWebView.mounts = 0;
+  jest.clearAllMocks();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
@@ -58,23 +84,53 @@ afterEach(() => log.mockRestore());
 /** Signs in on the sandbox's form, as a player would in the web view; gives the redirect. */
 const redirectAddress = (account = aurora) => signInRedirect(account);
 
-function navigate(address: string): void {
+function webView(): SignInWebViewProps {
   const props = mockWebView.props;
   if (!props) throw new Error('no web view is shown');
+  return props;
+}
+
+function navigate(address: string): void {
+  const props = webView();
   act(() => props.onNavigationChange(address));
+}
+
+function pageFails(failure: PageFailure): void {
+  const props = webView();
+  act(() => props.onLoadFailure(failure));
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
 const requestsTo = (path: string) => sandbox.requests.filter((r) => r.path.startsWith(path));
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const fetching = Object.values(en.fetching);
+const shownSteps = () => fetching.filter((m) => screen.queryByText(m));
 
-async function openSignInPage(): Promise<void> {
+async function openSignInPage(region = 'Europe (EU)', next = en.next): Promise<void> {
   render(<App initialRouteName="wizard" />);
-  fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
-  fireEvent.press(screen.getByText('Europe (EU)'));
-  fireEvent.press(button('Next'));
+  fireEvent.press(await screen.findByRole('button', { name: next }));
+  fireEvent.press(screen.getByText(region));
+  fireEvent.press(button(next));
   await screen.findByTestId('SignInWebView');
+}
+
+async function openReAuth(): Promise<void> {
+  await AsyncStorage.setItem('region', 'eu');
+  render(<App initialRouteName="reauth" />);
+  expect(await screen.findByText(en.welcome_back)).toBeTruthy();
+  await screen.findByTestId('SignInWebView');
+}
+
+/** "Try again" brings a new web view, on which a sign-in goes through. */
+async function tryAgainSignsIn(): Promise<void> {
+  const mounts = mockWebView.mounts;
+  fireEvent.press(button(en.try_again));
+  await screen.findByTestId('SignInWebView');
+  expect(mockWebView.mounts).toBe(mounts + 1);
+  expect(shownSteps()).toEqual([]);
+  navigate(await redirectAddress());
+  await waitFor(() => expect(currentRoute()).toBe('bundles'));
+  expect(UserStore.user.name).toBe(aurora.gameName);
 }
 
 test('the sequence reports its nine steps in order and fills the record', async () => {
@@ -127,14 +183,22 @@ test('the wizard: region labels, paging and the buttons on each page', async () 
   fireEvent.press(screen.getByText('North America (NA)'));
   expect(UserStore.user).toEqual({ ...defaultUser, region: 'na' });
   await waitFor(async () => expect(await AsyncStorage.getItem('region')).toBe('na'));
-  expect(screen.getByTestId('SignInWebView')).toBeTruthy();
+  // The sign-in page is added, and loads once the player turns to it.
   expect(button('Next')).toBeEnabled();
+  expect(screen.queryByTestId('SignInWebView')).toBeNull();
 
   fireEvent.press(button('Next'));
+  expect(screen.getByTestId('SignInWebView')).toBeTruthy();
   expect(button('Next')).toBeDisabled();
   expect(button('back')).toBeEnabled();
   expect(mockWebView.props?.url).toMatch(/\/auth\/login#client_id=/);
   expect(mockWebView.props?.injectedScriptBeforeContentLoaded).toContain('signup-link');
+
+  // Back and forth again: the sign-in page loads afresh.
+  const mounts = mockWebView.mounts;
+  fireEvent.press(button('back'));
+  fireEvent.press(button('Next'));
+  expect(mockWebView.mounts).toBe(mounts + 1);
 
   fireEvent.press(button('back'));
   fireEvent.press(button('back'));
@@ -162,56 +226,162 @@ test('only an address that starts with the redirect URI signs in, and only once 
   sandbox.control.setLatency(30);
   navigate(redirect);
   expect(screen.getByText(en.fetching.version)).toBeTruthy();
+  // Paging and the region are locked while the sequence runs.
   expect(button('back')).toBeDisabled();
+  expect(screen.getByTestId('WizardPages').props.scrollEnabled).toBe(false);
+  fireEvent.press(screen.getByText('Korea (KR)'));
+  expect(UserStore.user.region).toBe('eu');
   navigate(await redirectAddress());
   await waitFor(() => expect(currentRoute()).toBe('bundles'), { timeout: 10000 });
   expect(requestsTo('/content/v1/version')).toHaveLength(1);
   expect(requestsTo('/pd/eu/store/v3/storefront/')).toHaveLength(1);
 });
 
-test('a failed silent sign-in clears the cookies and opens the wizard, the record untouched', async () => {
-  await AsyncStorage.setItem('region', 'eu');
-  sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
-  const before = UserStore.user;
-  render(<App initialRouteName="reauth" />);
-  expect(await screen.findByText(en.welcome_back)).toBeTruthy();
-  await screen.findByTestId('SignInWebView');
-  navigate(await redirectAddress());
+const FAULTS: [string, FaultConfig | null, string, keyof typeof en.signin_error][] = [
+  ['a 503', { endpoint: 'storefront', kind: 'status', status: 503 }, 'storefront', 'service'],
+  ['a 429', { endpoint: 'wallet', kind: 'status', status: 429 }, 'balances', 'service'],
+  ['no connection', { endpoint: 'entitlements', kind: 'drop' }, 'entitlements_token', 'offline'],
+  ['a hang', { endpoint: 'offers', kind: 'hang' }, 'offers', 'timeout'],
+  ['a malformed answer', { endpoint: 'playerxp', kind: 'malformed' }, 'progress', 'invalid'],
+  [
+    'an unknown player',
+    { endpoint: 'name', kind: 'status', status: 404 },
+    'username',
+    'wrong_region',
+  ],
+  [
+    'a 401',
+    { endpoint: 'entitlements', kind: 'status', status: 401 },
+    'entitlements_token',
+    'refused',
+  ],
+  ['a 403', { endpoint: 'storefront', kind: 'status', status: 403 }, 'storefront', 'refused'],
+  ['a redirect without tokens', null, '', 'refused'],
+];
 
+test.each(FAULTS)(
+  'silent sign-in, %s: the reason shows; only a refused session loses its cookies',
+  async (_, fault, step, reason) => {
+    overrideSettings({ requestTimeoutMs: 500 });
+    if (fault) sandbox.control.addFault(fault);
+    const before = UserStore.user;
+    await openReAuth();
+    const redirect = await redirectAddress();
+    navigate(fault ? redirect : `${settings.redirectUri}#error=access_denied`);
+
+    if (reason === 'refused') {
+      await waitFor(() => expect(currentRoute()).toBe('wizard'));
+      expect(store.clearAll).toHaveBeenCalled();
+      expect(toast.showToast).toHaveBeenCalledWith(en.signin_error.refused);
+    } else {
+      expect(await screen.findByText(en.signin_error[reason])).toBeTruthy();
+      expect(shownSteps()).toEqual([en.fetching[step as keyof typeof en.fetching]]);
+      expect(currentRoute()).toBe('reauth');
+      expect(store.clearAll).not.toHaveBeenCalled();
+      expect(button(en.start_over)).toBeTruthy();
+    }
+    expect(UserStore.user).toBe(before);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Sign-in failed: The /));
+    if (reason !== 'refused') await tryAgainSignsIn();
+  },
+);
+
+test('after a failed silent sign-in the player can start over, cookies kept', async () => {
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
+  await openReAuth();
+  navigate(await redirectAddress());
+  fireEvent.press(await screen.findByRole('button', { name: en.start_over }));
   await waitFor(() => expect(currentRoute()).toBe('wizard'));
-  expect(CookieManager.clearAll).toHaveBeenCalled();
-  expect(UserStore.user).toBe(before);
-  expect(log).toHaveBeenCalledWith('Sign-in failed:', expect.anything());
+  expect(store.clearAll).not.toHaveBeenCalled();
 });
 
-test('the silent sign-in takes the stored region', async () => {
-  await AsyncStorage.setItem('region', 'eu');
-  render(<App initialRouteName="reauth" />);
-  await screen.findByTestId('SignInWebView');
-  expect(mockWebView.props?.injectedScriptBeforeContentLoaded).toBeUndefined();
+test.each(['en', 'de'] as const)(
+  'a failed sign-in in the wizard (%s) shows the step and a translated reason',
+  async (code) => {
+    const texts = code === 'en' ? en : de;
+    await act(() => setLanguage(code));
+    try {
+      sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
+      await openSignInPage(`${texts.regions.eu} (EU)`, texts.next);
+      const before = UserStore.user;
+      navigate(await redirectAddress());
+
+      expect(await screen.findByText(texts.signin_error.service)).toBeTruthy();
+      expect(screen.getByText(texts.fetching.storefront)).toBeTruthy();
+      // The English detail stays in the log.
+      expect(screen.queryByText(/status 503/)).toBeNull();
+      expect(log).toHaveBeenCalledWith(
+        'Sign-in failed: The storefront request failed (status 503)',
+      );
+      expect(currentRoute()).toBe('wizard');
+      expect(UserStore.user).toBe(before);
+      expect(screen.getByRole('button', { name: texts.back })).toBeEnabled();
+      fireEvent.press(screen.getByRole('button', { name: texts.try_again }));
+      await screen.findByTestId('SignInWebView');
+      navigate(await redirectAddress());
+      await waitFor(() => expect(currentRoute()).toBe('bundles'));
+    } finally {
+      await act(() => setLanguage('en'));
+    }
+  },
+);
+
+test('a region that does not know the player: back to the region page, the error gone', async () => {
+  await openSignInPage('North America (NA)');
+  navigate(await redirectAddress());
+  expect(await screen.findByText(en.signin_error.wrong_region)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: en.try_again })).toBeNull();
+
+  fireEvent.press(button(en.choose_region));
+  await waitFor(() => expect(screen.queryByText(en.signin_error.wrong_region)).toBeNull());
+  expect(button('Next')).toBeEnabled();
+  fireEvent.press(screen.getByText('Europe (EU)'));
+  fireEvent.press(button('Next'));
   navigate(await redirectAddress());
   await waitFor(() => expect(currentRoute()).toBe('bundles'));
   expect(UserStore.user.region).toBe('eu');
+  expect(await AsyncStorage.getItem('region')).toBe('eu');
 });
 
-test('a failed sign-in in the wizard says what failed and can be tried again', async () => {
-  sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
+test.each([
+  ['wizard', { reason: 'status', status: 503 }, 'service'],
+  ['wizard', { reason: 'offline' }, 'offline'],
+  ['wizard', { reason: 'timeout' }, 'timeout'],
+  ['reauth', { reason: 'status', status: 502 }, 'service'],
+  ['reauth', { reason: 'offline' }, 'offline'],
+  ['reauth', { reason: 'timeout' }, 'timeout'],
+] as const)(
+  '%s: a sign-in page that fails to load (%j) ends on "Try again"',
+  async (route, failure, reason) => {
+    if (route === 'wizard') await openSignInPage();
+    else await openReAuth();
+    pageFails(failure);
+    expect(screen.getByText(en.signin_error.page)).toBeTruthy();
+    expect(screen.getByText(en.signin_error[reason])).toBeTruthy();
+    expect(store.clearAll).not.toHaveBeenCalled();
+    await tryAgainSignsIn();
+  },
+);
+
+test('a silent sign-in whose redirect does not come in time fails, unless the player is at work', async () => {
+  overrideSettings({ signInPageTimeoutMs: 300 });
+  await openReAuth();
+  act(() => webView().onUserActivity?.());
+  await act(() => new Promise((done) => setTimeout(done, 500)));
+  expect(screen.queryByText(en.signin_error.timeout)).toBeNull();
+
+  screen.unmount();
+  await openReAuth();
+  expect(await screen.findByText(en.signin_error.timeout, {}, { timeout: 2000 })).toBeTruthy();
+  expect(currentRoute()).toBe('reauth');
+  expect(store.clearAll).not.toHaveBeenCalled();
+});
+
+test('a report that never ends holds up no sign-in', async () => {
+  reports.logLogin.mockReturnValueOnce(new Promise(() => {}));
   await openSignInPage();
-  const before = UserStore.user;
   navigate(await redirectAddress());
-
-  expect(await screen.findByText('The storefront request failed (status 503)')).toBeTruthy();
-  expect(screen.getByText(en.fetching.storefront)).toBeTruthy();
-  expect(fetching.filter((m) => screen.queryByText(m))).toEqual([en.fetching.storefront]);
-  expect(currentRoute()).toBe('wizard');
-  expect(UserStore.user).toBe(before);
-  expect(button('back')).toBeEnabled();
-
-  const mounts = mockWebView.mounts;
-  fireEvent.press(button('Try again'));
-  expect(screen.queryByText(en.fetching.storefront)).toBeNull();
-  expect(mockWebView.mounts).toBe(mounts + 1);
-  navigate(await redirectAddress());
-  await waitFor(() => expect(currentRoute()).toBe('bundles'));
-  expect(UserStore.user.name).toBe(aurora.gameName);
+  await waitFor(() => expect(currentRoute()).toBe('bundles'), { timeout: 5000 });
+  expect(reports.logLogin).toHaveBeenCalledWith('riot_account');
+  expect(reports.setUserId).toHaveBeenCalledWith(aurora.puuid);
 });

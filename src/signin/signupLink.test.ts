@@ -14,7 +14,7 @@ function page(href: string, appearsAfterMs: number) {
   const run = new Function(
     'location',
     'document',
-    removeSignUpLinkScript('https://auth.example.com'),
+    removeSignUpLinkScript(['https://auth.example.com', 'https://login.example.com/form']),
   );
   run({ href }, document);
   return { removed, document };
@@ -23,8 +23,11 @@ function page(href: string, appearsAfterMs: number) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('a sign-up link added late is still removed, and only the first one', () => {
-  const { removed, document } = page('https://auth.example.com/login#client_id=x', 400);
+test.each([
+  'https://auth.example.com/login#client_id=x',
+  'https://login.example.com/form?client_id=x',
+])('a sign-up link added late is still removed, and only the first one: %s', (href) => {
+  const { removed, document } = page(href, 400);
   jest.advanceTimersByTime(399);
   expect(removed).toEqual([]);
   jest.advanceTimersByTime(20);
@@ -37,6 +40,7 @@ test('a sign-up link added late is still removed, and only the first one', () =>
 test.each([
   'https://play.example.com/opt_in#access_token=x',
   'https://auth.example.com.evil.test/login',
+  'https://login.example.com/formx',
 ])('pages outside the sign-in server are left alone: %s', (href) => {
   const { removed, document } = page(href, 0);
   jest.advanceTimersByTime(100);

@@ -3,13 +3,18 @@ import { settings } from '../app/config';
 /**
  * A script for the sign-in page that removes its sign-up link, which the app cannot
  * follow. The link may be added late, so it keeps looking every 10 ms, but only on the
- * authorization server's pages and for at most 30 s.
+ * sign-in pages (the authorization server and the other sign-in hosts) and for at most 30 s.
  */
-export function removeSignUpLinkScript(authServer: string = settings.authServer): string {
+export function removeSignUpLinkScript(
+  pages: string[] = [settings.authServer, ...settings.signInPages],
+): string {
   return `(function () {
-  var base = ${JSON.stringify(authServer)};
   var here = String(location.href);
-  if (here !== base && here.indexOf(base + '/') !== 0 && here.indexOf(base + '#') !== 0) return;
+  var under = ${JSON.stringify(pages)}.some(function (base) {
+    var next = here.charAt(base.length);
+    return here.indexOf(base) === 0 && (next === '' || next === '/' || next === '#' || next === '?');
+  });
+  if (!under) return;
   var until = Date.now() + 30000;
   (function look() {
     var found = document.getElementsByClassName('signup-link');

@@ -1,0 +1,56 @@
+// What a player does on the way to a screen: sign in through the wizard, pick a drawer item.
+import type { Locator, Page } from 'playwright-core';
+
+import type { DemoAccount } from '../sandbox/accounts';
+
+const regionLabels: Record<string, string> = {
+  eu: 'Europe (EU)',
+  na: 'North America (NA)',
+  ap: 'Asia-Pacific (AP)',
+  kr: 'Korea (KR)',
+};
+
+/** Signs in through the wizard; resolves with the storefront body the app got. */
+export async function signIn<T = unknown>(
+  page: Page,
+  origin: string,
+  who: DemoAccount,
+): Promise<T> {
+  const storefront = page.waitForResponse((r) => /\/store\/v\d+\/storefront\//.test(r.url()), {
+    timeout: 60_000,
+  });
+  // A failure further on is the one to report.
+  storefront.catch(() => undefined);
+  await page.goto(origin + '/');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('radio', { name: regionLabels[who.region] }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  const form = page.frameLocator('iframe');
+  await form.locator('input[name="username"]').fill(who.username);
+  await form.locator('input[name="password"]').fill(who.password);
+  await form.locator('input[name="password"]').press('Enter');
+  await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
+  return (await (await storefront).json()) as T;
+}
+
+/** Opens the drawer, picks `title` and waits until the drawer has slid away. */
+export async function openScreen(page: Page, title: string, testID: string): Promise<Locator> {
+  // Every drawer screen keeps its own header; only the front one is visible.
+  await page.getByLabel('menu').filter({ visible: true }).click();
+  await page.getByRole('button', { name: title }).click();
+  const screen = page.getByTestId(testID);
+  await screen.waitFor();
+  const item = await page.getByRole('button', { name: title }).elementHandle();
+  await page.waitForFunction(
+    (el) => {
+      const seen = el as Element & { lastRight?: number };
+      const right = seen.getBoundingClientRect().right;
+      const still = right <= 0 && seen.lastRight === right;
+      seen.lastRight = right;
+      return still;
+    },
+    item,
+    { polling: 100 },
+  );
+  return screen;
+}

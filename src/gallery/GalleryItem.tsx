@@ -1,0 +1,91 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, IconButton, List, Menu, Text } from 'react-native-paper';
+
+import { useTr } from '../i18n';
+import { MediaPopupStore } from '../shop/mediaPopupStore';
+import { chromaPreviews, coverUri, levelPreviews } from '../shop/previews';
+import { CurrencyIcon } from '../ui/CurrencyIcon';
+import { RemoteImage } from '../ui/RemoteImage';
+import { itemId, type GalleryEntry } from './rows';
+import { WishlistStore } from './wishlistStore';
+
+export const ROW_HEIGHT = 69;
+
+type Props = { entry: GalleryEntry; width: number };
+
+/** One gallery row: picture, name and price, and a menu for the wishlist and previews. */
+export const GalleryItem = memo(function GalleryItem({ entry, width }: Props) {
+  const tr = useTr();
+  // Rows are recycled for other skins: the open menu belongs to the skin it was opened for.
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const open = menuFor === entry.uuid;
+  const close = () => setMenuFor(null);
+  const openMenu = () => setMenuFor(entry.uuid);
+  const then = (action: () => void) => () => {
+    close();
+    action();
+  };
+  const price = entry.price;
+  return (
+    <List.Item
+      testID="GalleryItem"
+      style={[styles.row, { width }]}
+      title={(entry.onWishlist ? '⭐ ' : '') + entry.displayName}
+      titleNumberOfLines={1}
+      // A press anywhere on the row opens its menu, so the row is never a dead control.
+      onPress={openMenu}
+      description={
+        price
+          ? () => (
+              <View style={styles.price}>
+                <Text variant="bodyMedium">{price}</Text>
+                <CurrencyIcon icon="vp" />
+              </View>
+            )
+          : undefined
+      }
+      left={() => (
+        <RemoteImage uri={coverUri(entry)} style={styles.picture} testID="GalleryItem-picture" />
+      )}
+      right={() => {
+        const button = (
+          <IconButton icon="dots-vertical" testID="GalleryItem-menu" onPress={openMenu} />
+        );
+        // A closed menu is left out: it would move the focus to its button on every mount,
+        // and the browser scrolls the list to the focused row.
+        if (!open) return button;
+        return (
+          <Menu visible onDismiss={close} anchor={button}>
+            <Menu.Item
+              leadingIcon={entry.onWishlist ? 'minus' : 'plus'}
+              title={tr(entry.onWishlist ? 'wishlist.remove' : 'wishlist.add')}
+              onPress={then(() => WishlistStore.toggleSkin(itemId(entry)))}
+            />
+            <Divider />
+            <Menu.Item
+              leadingIcon="arrow-up-bold"
+              title={tr('levels')}
+              onPress={then(() =>
+                MediaPopupStore.showMediaPopup(levelPreviews(entry), tr('levels')),
+              )}
+            />
+            <Menu.Item
+              leadingIcon="format-color-fill"
+              title={tr('chromas')}
+              onPress={then(() =>
+                MediaPopupStore.showMediaPopup(chromaPreviews(entry), tr('chromas')),
+              )}
+            />
+          </Menu>
+        );
+      }}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+  price: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 100, height: 50, alignSelf: 'center' },
+});
