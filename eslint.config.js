@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'test-results/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'node_modules/*',
+      'test-results/*',
+      '.expo/*',
+      'bench/hello/dist/*',
+      'bench/hello/.expo/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -39,6 +47,8 @@ module.exports = defineConfig([
                 '@react-native-cookies/*',
                 '@react-native-firebase/*',
                 '@notifee/*',
+                'expo-file-system',
+                'expo-file-system/*',
                 'expo-localization',
                 'expo-notifications',
                 'expo-video',

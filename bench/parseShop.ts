@@ -9,8 +9,31 @@ import { performance } from 'node:perf_hooks';
 type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
 const loader = Module as unknown as { _load: Loader };
 const realLoad = loader._load;
+const memory = new Map<string, string>();
 const standIns: Record<string, unknown> = {
   'react-native': { Platform: { OS: 'android', select: (o: { android?: unknown }) => o.android } },
+  // Storage (the last game version is kept there), in memory.
+  '@react-native-async-storage/async-storage': {
+    __esModule: true,
+    default: {
+      getItem: async (k: string) => memory.get(k) ?? null,
+      setItem: async (k: string, v: string) => void memory.set(k, v),
+      removeItem: async (k: string) => void memory.delete(k),
+    },
+  },
+  // The catalogue's file cache, never holding anything.
+  'expo-file-system': {
+    Paths: { cache: 'cache' },
+    Directory: class {
+      exists = false;
+      create(): void {}
+      delete(): void {}
+    },
+    File: class {
+      exists = false;
+      write(): void {}
+    },
+  },
 };
 loader._load = function (request, parent, isMain) {
   return request in standIns ? standIns[request] : realLoad.call(this, request, parent, isMain);
@@ -46,9 +69,15 @@ async function main(): Promise<void> {
     await service.loadVersion();
     const entitlements = await service.getEntitlementsToken(access);
 
-    const skinsStart = performance.now();
+    // The first load builds the sandbox's answer; the figure is of warm loads.
     await service.loadSkins();
-    const loadSkinsMs = performance.now() - skinsStart;
+    const loads: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const skinsStart = performance.now();
+      await service.loadSkins();
+      loads.push(performance.now() - skinsStart);
+    }
+    const loadSkinsMs = median(loads);
     const catalogueBytes = Buffer.byteLength(JSON.stringify(service.skins));
     await service.loadOffers(access, entitlements, account.region);
     const { body } = await service.getShop(access, entitlements, account.region, userId);
@@ -64,7 +93,7 @@ async function main(): Promise<void> {
     console.log(`account: ${account.username} (${account.region})`);
     console.log(`catalogue: ${service.skins.length} skins, ${catalogueBytes} bytes of JSON`);
     console.log(`prices: ${service.offers.size} offers`);
-    console.log(`loadSkins (one run, includes transfer): ${ms(loadSkinsMs)}`);
+    console.log(`loadSkins, warm, median of 5 (includes transfer): ${ms(loadSkinsMs)}`);
     console.log(
       `store: ${shops.main.length} daily, ${shops.bundles.length} bundles, ` +
         `${shops.nightMarket.length} night market`,

@@ -121,3 +121,45 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 69 }),
   };
 });
+
+// expo-file-system's native half: an in-memory folder tree with the calls the app makes.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, string>();
+  const join = (parts: unknown[]) =>
+    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return [...files.keys()].some((k) => k.startsWith(`${this.uri}/`)) || dirs.has(this.uri);
+    }
+    create() {
+      dirs.add(this.uri);
+    }
+    delete() {
+      dirs.delete(this.uri);
+      for (const k of [...files.keys()]) if (k.startsWith(`${this.uri}/`)) files.delete(k);
+    }
+  }
+  const dirs = new Set<string>();
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    async text() {
+      const text = files.get(this.uri);
+      if (text === undefined) throw new Error('No such file');
+      return text;
+    }
+    write(text: string) {
+      files.set(this.uri, text);
+    }
+  }
+  return { Directory, File, Paths: { cache: new Directory('cache:') }, __files: files };
+});

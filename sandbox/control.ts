@@ -40,8 +40,12 @@ export type RecordedRequest = {
   path: string;
   /** In received order. */
   rawHeaders: [string, string][];
+  /** Cut short when long. */
   body: string;
+  /** When it arrived, on the sandbox clock. */
   time: number;
+  /** When its answer was handed to the connection; absent until then. */
+  done?: number;
 };
 
 export interface SandboxControl {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { Controls, EndpointName } from './control';
 import type { PushBroker } from './push';
 import type { SessionStore } from './sessions';
@@ -50,6 +51,30 @@ export type Headers = Record<string, string | string[]>;
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const HTML_TYPE = 'text/html; charset=utf-8';
 
+// Bodies served again and again (the offers list) are compressed once.
+const compressed = new WeakMap<Buffer, Buffer>();
+
+function gzipped(buf: Buffer): Buffer {
+  let zipped = compressed.get(buf);
+  if (!zipped) {
+    zipped = gzipSync(buf, { level: 6 });
+    compressed.set(buf, zipped);
+  }
+  return zipped;
+}
+
+/** Whether the request lists gzip among the encodings it accepts. */
+export function acceptsGzip(req: IncomingMessage | undefined): boolean {
+  const accepted = String(req?.headers['accept-encoding'] ?? '');
+  return accepted.split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    if (coding.trim().toLowerCase() !== 'gzip') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** As the real services do, JSON goes out gzipped to clients that accept it. */
 export function send(
   res: ServerResponse,
   status: number,
@@ -57,8 +82,22 @@ export function send(
   body: string | Buffer,
   headers: Headers = {},
 ): void {
-  const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, ...headers });
+  let buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const encoded = Object.keys(headers).some((h) => h.toLowerCase() === 'content-encoding');
+  const extra: Headers = {};
+  if (type === JSON_TYPE && !encoded) {
+    extra.Vary = 'Accept-Encoding';
+    if (buf.length > 0 && acceptsGzip(res.req)) {
+      buf = gzipped(buf);
+      extra['Content-Encoding'] = 'gzip';
+    }
+  }
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': buf.length,
+    ...extra,
+    ...headers,
+  });
   res.end(buf);
 }
 

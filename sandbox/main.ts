@@ -15,6 +15,8 @@ async function main(): Promise<void> {
     port: envNumber('SANDBOX_PORT', process.env.SANDBOX_PORT, 8787),
     host: process.env.SANDBOX_HOST || '127.0.0.1',
     admin: process.env.SANDBOX_ADMIN === '1',
+    // The embedded server keeps no log unless its test controls are on.
+    recordRequests: process.env.SANDBOX_ADMIN === '1',
     webDir: process.env.SANDBOX_WEB_DIR || resolve(__dirname, '..', 'dist'),
     latencyMs: envNumber('SANDBOX_LATENCY_MS', process.env.SANDBOX_LATENCY_MS, 0),
     log: process.env.SANDBOX_LOG === '1',

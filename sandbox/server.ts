@@ -62,6 +62,11 @@ export type SandboxOptions = {
   translationsDir?: string;
   /** Log method and path of each request; default from SANDBOX_LOG=1. */
   log?: boolean;
+  /**
+   * Keep the request log (`requests`, `/__admin/requests`); default on for a sandbox started
+   * in-process, whose controls are the test's. Bodies are kept cut short.
+   */
+  recordRequests?: boolean;
   /** Key the push sender must present to the broker; default the development key. */
   pushKey?: string;
 };
@@ -100,21 +105,50 @@ const SERVICE_PREFIXES = [
 ];
 
 const MAX_BODY = 1 << 20;
+// Enough to tell what a request sent; the log must stay small however long a session runs.
+const MAX_LOGGED_BODY = 2048;
 
 const isUnder = (path: string, prefix: string): boolean =>
   path === prefix || path.startsWith(`${prefix}/`);
 
+/** The body as text, or null once it runs past the limit: the rest is never read. */
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((done, fail) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_BODY) return done(null);
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => done(size > MAX_BODY ? null : Buffer.concat(chunks).toString('utf8')));
+      if (size > MAX_BODY) {
+        req.off('data', onData);
+        req.pause();
+        done(null);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
     req.on('error', fail);
   });
+}
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** Whether an admin request comes from this machine's own pages or tools, not another site. */
+function isOwnAdminRequest(req: IncomingMessage, port: number, body: string): boolean {
+  const host = (req.headers.host ?? '').toLowerCase();
+  if (!LOOPBACK_NAMES.some((name) => host === `${name}:${port}`)) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  // A JSON body cannot come from a plain form or a cross-site request without a preflight.
+  if (body !== '' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+    return false;
+  }
+  return true;
 }
 
 function rawHeaderPairs(raw: string[]): [string, string][] {
@@ -151,10 +185,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     push,
   };
   const log = opts.log ?? process.env.SANDBOX_LOG === '1';
+  const recording = opts.recordRequests ?? true;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
   let port = 0;
+  const bracketed = host.includes(':') ? `[${host}]` : host;
+  const ownHost = (): string => `${bracketed}:${port}`;
+  const allowedHosts = (): string[] => [
+    ownHost().toLowerCase(),
+    ...LOOPBACK_NAMES.map((name) => `${name}:${port}`),
+  ];
 
   const control: SandboxControl = {
     setLatency: (ms) => {
@@ -218,25 +259,39 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const path = url.pathname;
     if (body === null) {
-      sendJson(res, 413, {
-        httpStatus: 413,
-        errorCode: 'PAYLOAD_TOO_LARGE',
-        message: 'Body over 1 MiB',
-      });
+      // The rest of the body is never read, so the connection cannot carry another request.
+      res.shouldKeepAlive = false;
+      res.on('finish', () => req.socket.destroy());
+      sendJson(
+        res,
+        413,
+        { httpStatus: 413, errorCode: 'PAYLOAD_TOO_LARGE', message: 'Body over 1 MiB' },
+        { Connection: 'close' },
+      );
       return;
     }
     if (isUnder(path, '/__admin')) {
-      if (opts.admin) handleAdmin(req, res, path, body, control, controls.requests);
-      else notFound(res);
+      if (opts.admin && isOwnAdminRequest(req, port, body)) {
+        handleAdmin(req, res, path, body, control, controls.requests);
+      } else {
+        notFound(res);
+      }
       return;
     }
-    controls.record({
-      method,
-      path: req.url ?? '/',
-      rawHeaders: rawHeaderPairs(req.rawHeaders),
-      body,
-      time: now(),
-    });
+    if (recording) {
+      const entry: RecordedRequest = {
+        method,
+        path: req.url ?? '/',
+        rawHeaders: rawHeaderPairs(req.rawHeaders),
+        body: body.length > MAX_LOGGED_BODY ? `${body.slice(0, MAX_LOGGED_BODY)}…` : body,
+        time: now(),
+      };
+      controls.record(entry);
+      // Benchmarks read the time the sandbox itself took from these two.
+      res.once('finish', () => {
+        entry.done = now();
+      });
+    }
     // Paths only: queries and fragments may carry tokens.
     if (log) console.log(`${method} ${path}`);
     await delay(controls.latencyMs);
@@ -274,11 +329,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     params: string[],
     body: string,
   ): Ctx {
-    // The Host header ends up in pages and URLs, so only plain host names pass.
-    const given = req.headers.host ?? '';
-    const hostHeader = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(given)
-      ? given
-      : `${host}:${port}`;
+    // The Host header ends up in pages and URLs (and keys the megabytes of the skins answer),
+    // so only the names this sandbox answers to pass; any other gets its own address.
+    const given = (req.headers.host ?? '').toLowerCase();
+    const hostHeader = allowedHosts().includes(given) ? given : ownHost();
     return {
       req,
       res,
@@ -319,10 +373,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     });
   });
   port = (server.address() as AddressInfo).port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-
   return {
-    origin: `http://${shownHost}:${port}`,
+    origin: `http://${ownHost()}`,
     port,
     control,
     requests: controls.requests,

@@ -244,3 +244,126 @@ describe('admin API', () => {
     }
   });
 });
+
+describe('the admin API and the request log on a shared machine', () => {
+  const raw = (
+    path: string,
+    headers: Record<string, string>,
+    method = 'GET',
+    body?: string,
+  ): Promise<{ status: number; text: string }> =>
+    new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: sb.port, path, method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a foreign Host', { Host: 'attacker.test' }, 404],
+    ['a loopback name on another port', { Host: '127.0.0.1:1' }, 404],
+    ['another origin', { Origin: 'http://attacker.test' }, 404],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site' }, 404],
+    ['its own origin', { Origin: 'own' }, 200],
+    ['localhost', { Host: 'localhost' }, 200],
+  ])('GET /__admin/requests from %s: %s', async (_, given, status) => {
+    const headers: Record<string, string> = { Host: `127.0.0.1:${sb.port}` };
+    for (const [k, v] of Object.entries(given)) headers[k] = v;
+    if (given.Origin === 'own') headers.Origin = `http://127.0.0.1:${sb.port}`;
+    if (given.Host === 'localhost') headers.Host = `localhost:${sb.port}`;
+    expect((await raw('/__admin/requests', headers)).status).toBe(status);
+  });
+
+  it('takes a body only as JSON', async () => {
+    const host = `127.0.0.1:${sb.port}`;
+    const body = '{"ms":250}';
+    const plain = await raw(
+      '/__admin/latency',
+      { Host: host, 'Content-Type': 'text/plain' },
+      'POST',
+      body,
+    );
+    expect(plain.status).toBe(404);
+    const json = await raw(
+      '/__admin/latency',
+      { Host: host, 'Content-Type': 'application/json' },
+      'POST',
+      body,
+    );
+    expect(json.status).toBe(200);
+  });
+
+  it('keeps bodies in the log cut short', async () => {
+    const long = 'x'.repeat(100_000);
+    await fetch(`${sb.origin}/pd/eu/name-service/v2/players`, { method: 'PUT', body: long });
+    expect(sb.requests[0].body.length).toBeLessThan(3000);
+    expect(sb.requests[0].body.startsWith('xxxx')).toBe(true);
+  });
+
+  it('keeps no log when asked not to', async () => {
+    const quiet = await startSandbox({ recordRequests: false });
+    try {
+      await fetch(`${quiet.origin}/content/v1/version`);
+      expect(quiet.requests).toEqual([]);
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  it('stops reading a body at the limit', async () => {
+    const answer = await new Promise<{ status: number; sent: number }>((resolve, reject) => {
+      let sent = 0;
+      const req = request({
+        host: '127.0.0.1',
+        port: sb.port,
+        path: '/pd/eu/name-service/v2/players',
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, sent });
+        req.destroy();
+      });
+      req.on('error', (e) => (sent > 0 ? undefined : reject(e)));
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = (): void => {
+        // Far more than the limit, unless the server answers first.
+        while (sent < 64 << 20 && !req.destroyed) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.sent).toBeLessThan(16 << 20);
+  });
+
+  it('answers foreign Host names with its own address and builds no answer for them', async () => {
+    const res = await raw('/content/v1/weapons/skins', { Host: 'a1.attacker.test' });
+    expect(res.status).toBe(200);
+    const first = (JSON.parse(res.text) as { data: { displayIcon: string }[] }).data[0];
+    expect(first.displayIcon.startsWith(`${sb.origin}/content/media/`)).toBe(true);
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['/content/v1/version', 'gzip', 'gzip'],
+    ['/content/v1/version', 'gzip;q=0, deflate', null],
+    ['/content/v1/version', 'identity', null],
+    ['/content/v1/weapons/skins', 'br, gzip', 'gzip'],
+  ])('%s with Accept-Encoding "%s" is sent as %s', async (path, accepted, encoding) => {
+    const res = await fetch(`${sb.origin}${path}`, { headers: { 'Accept-Encoding': accepted } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await res.json()).toMatchObject({ status: 200 });
+  });
+});

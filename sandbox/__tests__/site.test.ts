@@ -17,6 +17,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'secret.json'), '{"secret":true}');
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(web, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  mkdirSync(join(web, 'assets', 'assets'), { recursive: true });
+  writeFileSync(join(web, 'assets', 'assets', `logo.${'ab12'.repeat(8)}.png`), 'png');
+  writeFileSync(join(web, 'assets', 'assets', 'logo.png'), 'png');
+  writeFileSync(join(web, 'manifest.json'), '{}');
   withWeb = await startSandbox({ translationsDir: translations, webDir: web });
   bare = await startSandbox({ translationsDir: translations, webDir: join(dir, 'missing') });
 });
@@ -89,6 +93,18 @@ describe('web app', () => {
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     },
   );
+
+  it.each([
+    ['/_expo/static/js/app.js', 'public, max-age=31536000, immutable'],
+    [`/assets/assets/logo.${'ab12'.repeat(8)}.png`, 'public, max-age=31536000, immutable'],
+    ['/assets/assets/logo.png', 'no-cache'],
+    ['/manifest.json', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is cached as %s', async (path, cache) => {
+    const res = await fetch(`${withWeb.origin}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
 
   it('explains how to build the app when there is none', async () => {
     const res = await fetch(`${bare.origin}/`);

@@ -1,5 +1,5 @@
 import { TIERS } from '../constants';
-import { type Ctx, type Route, send, sendJson, JSON_TYPE } from '../http';
+import { type Ctx, type Route, acceptsGzip, send, sendJson, JSON_TYPE } from '../http';
 import { catalogue, type Theme } from './catalogue';
 import { bundleJson, levelJson, mediaUrl, skinsBody } from './catalogueJson';
 import { mediaRoutes } from './media';
@@ -24,8 +24,8 @@ function missing(ctx: Ctx): void {
 
 function skins(ctx: Ctx): void {
   const body = skinsBody(resolveLanguage(ctx.url.searchParams.get('language')), ctx.origin);
-  // Several megabytes: worth compressing for clients that ask.
-  const gzip = /\bgzip\b/.test(String(ctx.req.headers['accept-encoding'] ?? ''));
+  // Compressed once with the body, not at every request.
+  const gzip = acceptsGzip(ctx.req);
   send(ctx.res, 200, JSON_TYPE, gzip ? body.gzip : body.json, {
     Vary: 'Accept-Encoding',
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),

@@ -51,8 +51,10 @@ async function webApp(ctx: Ctx): Promise<void> {
   const file = inside && path !== root ? await readIfFile(path) : null;
   if (file) {
     const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
-    // Expo names bundles by content hash; everything else may change between builds.
-    const immutable = /\/_expo\/static\//.test(ctx.url.pathname);
+    // Expo names bundles and exported assets by content hash; anything else may change.
+    const immutable =
+      /^\/_expo\/static\//.test(ctx.url.pathname) ||
+      /^\/assets\/.+\.[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(ctx.url.pathname);
     send(ctx.res, 200, type, file, {
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     });

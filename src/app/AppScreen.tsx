@@ -2,10 +2,11 @@ import {
   createDrawerNavigator,
   DrawerContentScrollView,
   DrawerItemList,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, type ComponentProps } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
@@ -46,6 +47,12 @@ const drawerRoutes: {
 ];
 
 export function CustomDrawerContent(props: DrawerContentComponentProps) {
+  // The drawer starts closed: its contents are drawn when it first opens, so the first screen
+  // after sign-in shows without them.
+  const open = useDrawerStatus() === 'open';
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  if (!open && !opened) return null;
   return (
     <DrawerContentScrollView {...props}>
       <View style={styles.header}>

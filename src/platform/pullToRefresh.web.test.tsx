@@ -8,7 +8,10 @@ import { PullToRefresh } from './pullToRefresh.web';
 const THRESHOLD = 64;
 
 // The glyph font has no asset registry under Jest.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: () => null,
+}));
 
 function mount(refreshing = false) {
   const onRefresh = jest.fn();

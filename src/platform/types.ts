@@ -109,6 +109,7 @@ export type AnalyticsModule = { analytics: Analytics };
 export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };
 export type PushModule = { push: PushMessaging };
 export type NotificationsModule = { notifications: LocalNotifications };
+export type FileCacheModule = { fileCache: FileCache };
 export type NotificationPermissionModule = { notificationPermission: NotificationPermissions };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
@@ -157,4 +158,14 @@ export type PullToRefreshProps = {
 export interface PullToRefreshModule {
   /** A list that refreshes when pulled down, with the platform's spinner. */
   PullToRefresh(props: PullToRefreshProps): ReactElement | null;
+}
+
+/** Large texts kept between starts (megabytes; the key-value store is not made for them). */
+export interface FileCache {
+  /** The text stored under `name`, or null when there is none or it cannot be read. */
+  read(name: string): Promise<string | null>;
+  /** Stores `text` under `name` and drops every other entry. */
+  replace(name: string, text: string): Promise<void>;
+  /** Drops every entry. */
+  clear(): Promise<void>;
 }

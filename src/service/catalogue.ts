@@ -1,14 +1,16 @@
 import { settings } from '../app/config';
-import type { Skin, SkinChroma, SkinLevel } from './types';
-import { getUrl, getVAPILang, VCurrencies } from './endpoints';
+import { log } from '../app/log';
+import { fileCache } from '../platform/fileCache';
+import type { Skin } from './types';
+import { ClientHeaders, getUrl, getVAPILang, VCurrencies } from './endpoints';
+import { ServiceError } from './errors';
 import {
+  isRecord,
   optionalNumber,
   requestJson,
   requireArray,
   requireRecord,
   requireString,
-  stringOrNull,
-  type Path,
 } from './http';
 import { gameHeaders } from './player';
 
@@ -18,7 +20,7 @@ export type PriceTable = Map<string, number>;
 
 /** The skin catalogue in the app language; replaced as a whole by `loadSkins`. */
 export let skins: SkinCatalogue = [];
-/** Prices of the store's offers; `loadOffers` adds and overwrites, never removes. */
+/** Prices of the store's offers; each `loadOffers` brings every listed offer up to date. */
 export const offers: PriceTable = new Map();
 
 // First level id → skin: the store names a skin by its first level.
@@ -28,59 +30,173 @@ export function findSkin(id: string): Skin | undefined {
   return byLevel.get(id);
 }
 
-// Checks one record; media fields the answer leaves out become null so screens can rely on them.
-function checkSkin(body: unknown, i: number): Skin {
-  const req = 'skins';
-  const at = (...rest: (string | number)[]): Path => ['data', i, ...rest];
-  const record = requireRecord(body, at(), req);
-  const uuid = requireString(body, at('uuid'), req);
-  const displayName = requireString(body, at('displayName'), req);
-  const rawLevels = requireArray(body, at('levels'), req);
-  requireRecord(body, at('levels', 0), req);
-  const levels: SkinLevel[] = rawLevels.map((_, j) => ({
-    ...requireRecord(body, at('levels', j), req),
-    uuid: requireString(body, at('levels', j, 'uuid'), req),
-    displayIcon: stringOrNull(body, at('levels', j, 'displayIcon'), req),
-    streamedVideo: stringOrNull(body, at('levels', j, 'streamedVideo'), req),
-  }));
-  const rawChromas = requireArray(body, at('chromas'), req);
-  const chromas: SkinChroma[] = rawChromas.map((_, j) => ({
-    ...requireRecord(body, at('chromas', j), req),
-    fullRender: stringOrNull(body, at('chromas', j, 'fullRender'), req),
-    streamedVideo: stringOrNull(body, at('chromas', j, 'streamedVideo'), req),
-  }));
-  return {
-    ...record,
-    uuid,
-    displayName,
-    displayIcon: stringOrNull(body, at('displayIcon'), req),
-    contentTierUuid: stringOrNull(body, at('contentTierUuid'), req),
-    levels,
-    chromas,
-  };
+export type CheckedCatalogue = {
+  skins: SkinCatalogue;
+  /** First level id → the first skin with it. */
+  byLevel: Map<string, Skin>;
+  /** Records left out because a field the screens need is missing or ill-typed. */
+  skipped: number;
+};
+
+// The screens hand media addresses to image and video views: other schemes stay out.
+const WEB_ADDRESS = /^https?:\/\//i;
+const UNUSABLE = Symbol('unusable');
+
+/** A media field: absent, null, empty or not a web address becomes null; a non-text is unusable. */
+function media(value: unknown): string | null | typeof UNUSABLE {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') return UNUSABLE;
+  return WEB_ADDRESS.test(value) ? value : null;
+}
+
+const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+// Checks one record in place (the parsed answer is the client's own) and returns it, or
+// null when the screens could not use it. Fields the app does not read are kept as sent.
+function checkSkin(raw: unknown): Skin | null {
+  if (!isRecord(raw)) return null;
+  const { uuid, displayName, levels, chromas } = raw;
+  if (!isId(uuid) || typeof displayName !== 'string') return null;
+  if (!Array.isArray(levels) || levels.length === 0) return null;
+  for (const level of levels) {
+    if (!isRecord(level) || !isId(level.uuid)) return null;
+    const icon = media(level.displayIcon);
+    const video = media(level.streamedVideo);
+    if (icon === UNUSABLE || video === UNUSABLE) return null;
+    level.displayIcon = icon;
+    level.streamedVideo = video;
+  }
+  if (chromas === undefined || chromas === null) {
+    raw.chromas = [];
+  } else {
+    if (!Array.isArray(chromas)) return null;
+    for (const chroma of chromas) {
+      if (!isRecord(chroma)) return null;
+      const render = media(chroma.fullRender);
+      const video = media(chroma.streamedVideo);
+      if (render === UNUSABLE || video === UNUSABLE) return null;
+      chroma.fullRender = render;
+      chroma.streamedVideo = video;
+    }
+  }
+  const icon = media(raw.displayIcon);
+  if (icon === UNUSABLE) return null;
+  raw.displayIcon = icon;
+  const tier = raw.contentTierUuid;
+  if (tier === undefined) raw.contentTierUuid = null;
+  else if (tier !== null && typeof tier !== 'string') return null;
+  return raw as Skin;
 }
 
 /**
- * Loads the catalogue in the app language. A malformed record fails the whole load and
- * leaves the previous catalogue in place.
+ * Checks a skins answer (`{ data: [...] }`) and indexes it. Unusable records are left out;
+ * only an answer without a list of skins, or with no usable one, fails.
  */
-export async function loadSkins(): Promise<void> {
-  const url = `${settings.contentApi}/v1/weapons/skins?language=${encodeURIComponent(getVAPILang())}`;
-  const { body } = await requestJson('skins', url);
+export function checkCatalogue(body: unknown): CheckedCatalogue {
   const data = requireArray(body, 'data', 'skins');
-  const next = data.map((_, i) => checkSkin(body, i));
+  const kept: Skin[] = [];
   const index = new Map<string, Skin>();
-  for (const skin of next) {
+  let firstSkipped = -1;
+  for (let i = 0; i < data.length; i++) {
+    const skin = checkSkin(data[i]);
+    if (skin === null) {
+      if (firstSkipped < 0) firstSkipped = i;
+      continue;
+    }
+    kept.push(skin);
     const first = skin.levels[0].uuid;
     if (!index.has(first)) index.set(first, skin);
   }
-  skins = next;
-  byLevel = index;
+  if (kept.length === 0 && data.length > 0) {
+    throw new ServiceError('skins', 'The skins answer has no usable skin');
+  }
+  const skipped = data.length - kept.length;
+  if (skipped > 0) {
+    // Which records, not what they hold.
+    log.info(
+      `The skins answer has ${skipped} unusable record(s), left out (first: data.${firstSkipped})`,
+    );
+  }
+  return { skins: kept, byLevel: index, skipped };
+}
+
+function apply(checked: CheckedCatalogue): void {
+  skins = checked.skins;
+  byLevel = checked.byLevel;
+}
+
+// --- the catalogue kept between starts -----------------------------------------------------
+
+// A catalogue is reused only for the same content source, game version and language.
+function cacheName(language: string): string | null {
+  const version = ClientHeaders['X-Riot-ClientVersion'];
+  if (!version) return null;
+  return `skins ${settings.contentApi} ${version} ${language}`;
+}
+
+// Storing a catalogue copies megabytes on the UI thread: it waits until the sign-in is over.
+const SAVE_DELAY_MS = 2000;
+let saving: Promise<void> = Promise.resolve();
+let pending: (() => Promise<void>) | null = null;
+let saveTimer: ReturnType<typeof setTimeout> | undefined;
+
+function flushSave(): Promise<void> {
+  clearTimeout(saveTimer);
+  const run = pending;
+  pending = null;
+  if (run) saving = saving.then(run);
+  return saving;
+}
+
+/** Stores the catalogue waiting to be stored now; settles once it is (or failed to be). */
+export function catalogueSaved(): Promise<void> {
+  return flushSave();
+}
+
+async function readCached(name: string): Promise<CheckedCatalogue | null> {
+  const text = await fileCache.read(name);
+  if (text === null) return null;
+  try {
+    return checkCatalogue(JSON.parse(text));
+  } catch (error) {
+    log.warn('The stored skin catalogue is unusable and is dropped', error);
+    await fileCache.clear().catch(() => undefined);
+    return null;
+  }
+}
+
+// The answer is kept as it came, so storing it costs no serialising; it is checked again when
+// read, as anything stored is.
+function save(name: string, answer: string): void {
+  clearTimeout(saveTimer);
+  pending = () =>
+    fileCache.replace(name, answer).catch((error: unknown) => {
+      log.warn('Could not store the skin catalogue', error);
+    });
+  saveTimer = setTimeout(() => void flushSave(), SAVE_DELAY_MS);
 }
 
 /**
- * Adds the VP price of each offer, in answer order. An offer without a VP cost writes
- * nothing, so a price it had before stays. Prices written before a malformed offer stay too.
+ * Loads the catalogue in the app language, from the cache when it holds the one of this game
+ * version. A failed load leaves the previous catalogue in place.
+ */
+export async function loadSkins(): Promise<void> {
+  const language = getVAPILang();
+  const name = cacheName(language);
+  const cached = name === null ? null : await readCached(name);
+  if (cached) {
+    apply(cached);
+    return;
+  }
+  const url = `${settings.contentApi}/v1/weapons/skins?language=${encodeURIComponent(language)}`;
+  const { body, text } = await requestJson('skins', url);
+  apply(checkCatalogue(body));
+  if (name !== null) save(name, text);
+}
+
+/**
+ * Sets the VP price of each offer, in answer order; an offer without a VP cost loses the
+ * price it had. Prices written before a malformed offer stay.
  */
 export async function loadOffers(
   accessToken: string,
@@ -91,10 +207,28 @@ export async function loadOffers(
     headers: gameHeaders(accessToken, entitlementsToken),
   });
   const list = requireArray(body, 'Offers', 'offers');
+  // Plain checks on the common path; the field readers run only to word the error.
   for (let i = 0; i < list.length; i++) {
-    const id = requireString(body, ['Offers', i, 'OfferID'], 'offers');
-    requireRecord(body, ['Offers', i, 'Cost'], 'offers');
-    const vp = optionalNumber(body, ['Offers', i, 'Cost', VCurrencies.VP], 'offers');
-    if (vp !== undefined) offers.set(id, vp);
+    const offer = list[i];
+    const id = isRecord(offer) ? offer.OfferID : undefined;
+    if (typeof id !== 'string') throw offerError(body, i, 'OfferID');
+    const cost = (offer as Record<string, unknown>).Cost;
+    if (!isRecord(cost)) throw offerError(body, i, 'Cost');
+    const vp = cost[VCurrencies.VP];
+    if (vp === undefined || vp === null) offers.delete(id);
+    else if (typeof vp === 'number' && Number.isFinite(vp)) offers.set(id, vp);
+    else throw offerError(body, i, 'Cost', VCurrencies.VP);
   }
+}
+
+function offerError(body: unknown, i: number, ...field: string[]): unknown {
+  const path = ['Offers', i, ...field];
+  try {
+    if (field.length === 1 && field[0] === 'OfferID') requireString(body, path, 'offers');
+    else if (field.length === 1) requireRecord(body, path, 'offers');
+    else optionalNumber(body, path, 'offers');
+  } catch (error) {
+    return error;
+  }
+  return new ServiceError('offers', 'The offers answer is invalid');
 }

@@ -2,8 +2,8 @@ import { settings } from '../app/config';
 import { ServiceError } from './errors';
 import { fetchText, TimeLimitError } from './timedFetch';
 
-/** A parsed answer: its HTTP status and JSON body. */
-export type ServiceResponse = { status: number; body: unknown };
+/** A parsed answer: its HTTP status and JSON body, with the text it was read from. */
+export type ServiceResponse = { status: number; body: unknown; text: string };
 
 export type RequestOptions = {
   method?: 'GET' | 'POST' | 'PUT';
@@ -69,7 +69,7 @@ export async function requestJson(
   } catch {
     throw new ServiceError(request, `The ${request} answer is not valid JSON`);
   }
-  return { status: res.status, body };
+  return { status: res.status, body, text };
 }
 
 // Readers for answers: a missing or ill-typed field fails the operation with a clear message

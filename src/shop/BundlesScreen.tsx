@@ -32,6 +32,8 @@ export function BundlesScreen() {
           testID="BundlesScreen"
           data={rows(shops.bundles)}
           keyExtractor={(row) => row.key}
+          // A banner and the cards under it fill the first screen; the rest follow once it shows.
+          initialNumToRender={4}
           renderItem={({ item: row }) =>
             'bundle' in row ? (
               <Bundle bundle={row.bundle} deadline={bundleDeadline(shops, row.bundle)} />

@@ -161,10 +161,18 @@ describe('bundles', () => {
     const own = shops.bundles.map((b) => b.remainingSecs);
     expect(new Set(own).size).toBe(own.length);
     await show(shops, <BundlesScreen />);
+    // The list draws its first screen at once and the rest once laid out on a (tall) screen.
+    const list = screen.getByTestId('BundlesScreen');
+    const layout = { x: 0, y: 0, width: 400, height: 10_000 };
+    fireEvent(list, 'layout', { nativeEvent: { layout } });
+    fireEvent(list, 'contentSizeChange', 400, 800);
+    act(() => jest.advanceTimersByTime(100));
     const banners = screen.getAllByTestId('Bundle');
     expect(banners).toHaveLength(own.length);
     banners.forEach((banner, i) => {
-      expect(within(banner).getByText(formatRemaining(own[i] * 1000))).toBeTruthy();
+      // A banner drawn in the later batch may already be into its next second.
+      const shown = [own[i] * 1000, own[i] * 1000 - 1000].map(formatRemaining);
+      expect(within(banner).queryAllByText(new RegExp(`^(${shown.join('|')})$`))).toHaveLength(1);
     });
   });
 

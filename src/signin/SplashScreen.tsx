@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { replaceRoute } from '../app/navigation';
@@ -6,21 +6,29 @@ import { colors } from '../app/theme';
 import { useIsReady } from '../i18n';
 import { clearCookies, hasSessionCookie, readStoredRegion } from './session';
 
+type Start = 'reauth' | 'wizard';
+
 /** With a session cookie and a region a silent sign-in can work; otherwise the wizard. */
-async function chooseStart(): Promise<'reauth' | 'wizard'> {
-  const signedIn = await hasSessionCookie();
+async function chooseStart(): Promise<Start> {
+  // Both reads start together; without a region the cookie's answer is not needed.
+  const signedIn = hasSessionCookie();
   const region = await readStoredRegion();
-  if (signedIn && region !== '') return 'reauth';
+  if (region !== '' && (await signedIn)) return 'reauth';
   await clearCookies();
   return 'wizard';
 }
 
 export function SplashScreen() {
   const ready = useIsReady();
+  // The reads need no texts, so they run while localisation is still loading.
+  const start = useRef<Promise<Start> | null>(null);
+  useEffect(() => {
+    start.current ??= chooseStart();
+  }, []);
   useEffect(() => {
     if (!ready) return;
     let left = false;
-    chooseStart().then((route) => {
+    (start.current ??= chooseStart()).then((route) => {
       if (!left) replaceRoute(route);
     });
     return () => {

@@ -78,9 +78,10 @@ export async function SignInSequence(
 ): Promise<void> {
   const step = async <T>(key: TextKey, work: () => Promise<T> | T): Promise<T> => {
     onProgress(tr(key));
-    // Every message reaches the screen, even when its step takes no time.
-    await nextFrame();
-    return work();
+    // Every message reaches the screen, even when its step takes no time; the step's own
+    // work runs meanwhile.
+    const [result] = await Promise.all([work(), nextFrame()]);
+    return result;
   };
   await step('fetching.version', loadVersion);
   await step('fetching.skins', loadSkins);

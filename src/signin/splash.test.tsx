@@ -54,3 +54,10 @@ test('the wizard opens only after the cookies are cleared', async () => {
   cleared();
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('wizard'));
 });
+
+test('without a stored region the wizard does not wait on the cookie store', async () => {
+  store.hasCookie.mockReturnValue(new Promise<boolean>(() => {}));
+  render(<App />);
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('wizard'));
+  expect(store.hasCookie).toHaveBeenCalledTimes(1);
+});
