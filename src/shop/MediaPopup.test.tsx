@@ -42,14 +42,17 @@ const skin: SkinEntry = {
 beforeAll(() => initI18n());
 // The popup fades out after closing; its last update lands inside act, not after the test,
 // however long the fade takes on a busy machine.
-afterEach(() =>
-  act(async () => {
-    MediaPopupStore.hideMediaPopup();
-    for (let waited = 0; waited < 5000 && popupShown(); waited += 50) {
-      await new Promise((later) => setTimeout(later, 50));
-    }
-  }),
-);
+afterEach(() => {
+  act(() => MediaPopupStore.hideMediaPopup());
+  return fadedOut();
+});
+
+// Each wait is its own act, so the fade's last update is drawn before the next look.
+async function fadedOut(): Promise<void> {
+  for (let waited = 0; waited < 5000 && popupShown(); waited += 10) {
+    await act(() => new Promise((later) => setTimeout(later, 10)));
+  }
+}
 
 function popupShown(): boolean {
   try {
@@ -137,6 +140,9 @@ test.each([
   fireEvent.press(button(2));
   dismiss();
   expect(MediaPopupStore.uris).toEqual([]);
+  // It fades out before it can open afresh.
+  await fadedOut();
+  expect(screen.queryByTestId('media-popup')).toBeNull();
 
   fireEvent.press(screen.getByText('Levels'));
   expect(button(0)).toBeSelected();

@@ -209,6 +209,8 @@ test('the wizard: region labels, paging and the buttons on each page', async () 
 test('only an address that starts with the redirect URI signs in, and only once at a time', async () => {
   await openSignInPage();
   const redirect = await redirectAddress();
+  // Fetched before the sequence runs, so none of its steps lands between two acts.
+  const second = await redirectAddress();
   const fragment = redirect.slice(redirect.indexOf('#'));
   sandbox.control.clearRequests();
 
@@ -231,7 +233,7 @@ test('only an address that starts with the redirect URI signs in, and only once 
   expect(screen.getByTestId('WizardPages').props.scrollEnabled).toBe(false);
   fireEvent.press(screen.getByText('Korea (KR)'));
   expect(UserStore.user.region).toBe('eu');
-  navigate(await redirectAddress());
+  navigate(second);
   await waitFor(() => expect(currentRoute()).toBe('bundles'), { timeout: 10000 });
   expect(requestsTo('/content/v1/version')).toHaveLength(1);
   expect(requestsTo('/pd/eu/store/v3/storefront/')).toHaveLength(1);
