@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { accounts } from '../sandbox/accounts';
 import { openPhone, startStack } from '../e2e/harness';
 import { signIn } from '../e2e/player';
-import { median, p95 } from './stats';
+import { median, p95 } from './report';
 
 const OPENINGS = 7;
 const SEARCHES = 12;

@@ -1,7 +1,7 @@
 // Time the gallery's row building over the sandbox's full catalogue and price table, next
 // to the same pass written as one bare loop.
 // Run: npx tsx bench/galleryRows.ts
-import './nodeStandIns';
+import './withStandIns';
 
 import { performance } from 'node:perf_hooks';
 
@@ -12,7 +12,9 @@ import { buildRows, cleanQuery } from '../src/gallery/rows';
 import * as service from '../src/service';
 import { signInRedirect } from '../src/test/sandboxSignIn';
 import type { Skin } from '../src/service/types';
-import { median, ms, p95 } from './stats';
+import { median, p95, ms as msOf } from './report';
+
+const ms = (v: number) => msOf(v, 3);
 
 const RUNS = 400;
 const WARM_UP = 100;

@@ -1,54 +1,15 @@
 // Time parseShop on the EU demo account's storefront against a local sandbox.
 // Run: npx tsx bench/parseShop.ts
-//
-// src/app/config reads react-native's Platform, which does not load in plain Node: the bench
-// stands in for it before loading the client, so the figures cover the client code only.
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Loader };
-const realLoad = loader._load;
-const memory = new Map<string, string>();
-const standIns: Record<string, unknown> = {
-  'react-native': { Platform: { OS: 'android', select: (o: { android?: unknown }) => o.android } },
-  // Storage (the last game version is kept there), in memory.
-  '@react-native-async-storage/async-storage': {
-    __esModule: true,
-    default: {
-      getItem: async (k: string) => memory.get(k) ?? null,
-      setItem: async (k: string, v: string) => void memory.set(k, v),
-      removeItem: async (k: string) => void memory.delete(k),
-    },
-  },
-  // The catalogue's file cache, never holding anything.
-  'expo-file-system': {
-    Paths: { cache: 'cache' },
-    Directory: class {
-      exists = false;
-      create(): void {}
-      delete(): void {}
-    },
-    File: class {
-      exists = false;
-      write(): void {}
-    },
-  },
-};
-loader._load = function (request, parent, isMain) {
-  return request in standIns ? standIns[request] : realLoad.call(this, request, parent, isMain);
-};
-(globalThis as { __DEV__?: boolean }).__DEV__ = false;
+import { median, ms as msOf } from './report';
+import { installStandIns } from './standIns';
+
+installStandIns();
 
 const RUNS = 20;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ms = (v: number): string => `${v.toFixed(2)} ms`;
+const ms = (v: number) => msOf(v, 2);
 
 async function main(): Promise<void> {
   const { startSandbox } = await import('../sandbox/server');

@@ -1,13 +1,19 @@
 // Shared by the benchmarks: medians and aligned lines of figures.
 
-export function median(values: number[]): number {
+/** The q-quantile of the finite samples, interpolated; NaN when there are none. */
+export function quantile(values: number[], q: number): number {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
 }
 
-export const ms = (v: number): string => `${v.toFixed(1)} ms`;
+export const median = (values: number[]) => quantile(values, 0.5);
+export const p95 = (values: number[]) => quantile(values, 0.95);
+
+export const ms = (v: number, digits = 1): string => `${v.toFixed(digits)} ms`;
 
 export const ratio = (measured: number, reference: number): string =>
   `${(measured / reference).toFixed(3)} ×`;
