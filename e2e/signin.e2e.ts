@@ -245,8 +245,10 @@ test('a player in the wrong region is sent back to the region page, which is loc
   await button(page, /next/i).click();
   await settled(page, 2);
 
-  // Signed in at the publisher already: the page forwards at once and the steps start.
-  await page.getByText(en.fetching.skins).waitFor();
+  // Signed in at the publisher already: the page forwards at once and the steps start. The
+  // catalogue came with the first try and the player's id is read from the token, so the
+  // first step sure to take a while is a later one.
+  await page.getByText(en.fetching.entitlements_token).waitFor();
   const pages = page.getByTestId('WizardPages');
   await pages.hover();
   await page.mouse.wheel(-2000, 0);

@@ -7,7 +7,9 @@ import { ServiceError } from './errors';
 import {
   isRecord,
   optionalNumber,
+  parseAnswer,
   requestJson,
+  requestText,
   requireArray,
   requireRecord,
   requireString,
@@ -153,9 +155,7 @@ export function catalogueSaved(): Promise<void> {
   return flushSave();
 }
 
-async function readCached(name: string): Promise<CheckedCatalogue | null> {
-  const text = await fileCache.read(name);
-  if (text === null) return null;
+async function readCached(text: string): Promise<CheckedCatalogue | null> {
   try {
     return checkCatalogue(JSON.parse(text));
   } catch (error) {
@@ -181,16 +181,41 @@ function save(name: string, answer: string): void {
  * version. A failed load leaves the previous catalogue in place.
  */
 export async function loadSkins(): Promise<void> {
+  const check = await fetchSkins();
+  await check();
+}
+
+/**
+ * The first half of `loadSkins`: brings the catalogue's text, from the cache or the network,
+ * and gives the second half, which checks and applies it. Between the two the caller may send
+ * a request, so the check runs while that one is on its way.
+ */
+export async function fetchSkins(): Promise<() => Promise<void>> {
   const language = getVAPILang();
   const name = cacheName(language);
-  const cached = name === null ? null : await readCached(name);
-  if (cached) {
-    apply(cached);
-    return;
+  const stored = name === null ? null : await fileCache.read(name);
+  if (stored !== null) {
+    return async () => {
+      const cached = await readCached(stored);
+      if (cached) apply(cached);
+      else await loadFromNetwork(language, name);
+    };
   }
+  const text = await fetchCatalogue(language);
+  return async () => applyAnswer(text, name);
+}
+
+async function loadFromNetwork(language: string, name: string | null): Promise<void> {
+  applyAnswer(await fetchCatalogue(language), name);
+}
+
+async function fetchCatalogue(language: string): Promise<string> {
   const url = `${settings.contentApi}/v1/weapons/skins?language=${encodeURIComponent(language)}`;
-  const { body, text } = await requestJson('skins', url);
-  apply(checkCatalogue(body));
+  return (await requestText('skins', url)).text;
+}
+
+function applyAnswer(text: string, name: string | null): void {
+  apply(checkCatalogue(parseAnswer('skins', text)));
   if (name !== null) save(name, text);
 }
 

@@ -21,11 +21,12 @@ function seconds(ms: number): string {
  * Every failure becomes a ServiceError named after `request`; the address is never shown
  * because some carry tokens.
  */
-export async function requestJson(
+/** A request whose answer must have a 2xx status; its body as text. */
+export async function requestText(
   request: string,
   url: string,
   options: RequestOptions = {},
-): Promise<ServiceResponse> {
+): Promise<{ status: number; text: string }> {
   const timeoutMs = settings.requestTimeoutMs;
   let res: Response;
   let text: string;
@@ -63,13 +64,26 @@ export async function requestJson(
       res.status,
     );
   }
-  let body: unknown;
+  return { status: res.status, text };
+}
+
+/** The answer's text as JSON; the error names the request. */
+export function parseAnswer(request: string, text: string): unknown {
   try {
-    body = JSON.parse(text) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw new ServiceError(request, `The ${request} answer is not valid JSON`);
   }
-  return { status: res.status, body, text };
+}
+
+/** A request whose answer must have a 2xx status and a JSON body. */
+export async function requestJson(
+  request: string,
+  url: string,
+  options: RequestOptions = {},
+): Promise<ServiceResponse> {
+  const { status, text } = await requestText(request, url, options);
+  return { status, body: parseAnswer(request, text), text };
 }
 
 // Readers for answers: a missing or ill-typed field fails the operation with a clear message

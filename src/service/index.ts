@@ -27,6 +27,7 @@ export { getBalances, getProgress, getUsername } from './player';
 export {
   findSkin,
   loadOffers,
+  fetchSkins,
   loadSkins,
   offers,
   skins,

@@ -15,7 +15,7 @@ import {
   getUsername,
   isServiceError,
   loadOffers,
-  loadSkins,
+  fetchSkins,
   loadVersion,
   parseShop,
   rememberSignIn,
@@ -44,9 +44,17 @@ function nextFrame(): Promise<void> {
       clearTimeout(timer);
       shown();
     };
-    // The first callback comes before the frame is drawn, the second after it.
-    requestAnimationFrame(() => requestAnimationFrame(done));
+    // A first task lets the screen take the message in; the frame callback then comes just
+    // before the frame that draws it, and a task it posts runs once that frame is drawn.
+    setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0);
   });
+}
+
+/** Starts work whose outcome is taken up later; a failure until then is no unhandled one. */
+function early<T>(work: () => Promise<T>): Promise<T> {
+  const started = Promise.resolve().then(work);
+  started.catch(() => undefined);
+  return started;
 }
 
 async function reportSignIn(userId: string): Promise<void> {
@@ -84,9 +92,18 @@ export async function SignInSequence(
     return result;
   };
   await step('fetching.version', loadVersion);
-  await step('fetching.skins', loadSkins);
+  // Checking the catalogue takes a while: the name request goes out first, so the check runs
+  // while it is on its way. Its answer, or its failure, is taken up at its own step.
+  let nameAnswer: Promise<string> | undefined;
+  await step('fetching.skins', async () => {
+    const check = await fetchSkins();
+    nameAnswer = early(() => getUsername(getUserId(accessToken), region));
+    // The browser sends it once this task ends.
+    await new Promise((sent) => setTimeout(sent, 0));
+    await check();
+  });
   const userId = await step('fetching.user_id', () => getUserId(accessToken));
-  const name = await step('fetching.username', () => getUsername(userId, region));
+  const name = await step('fetching.username', () => nameAnswer ?? getUsername(userId, region));
   const entitlements = await step('fetching.entitlements_token', () =>
     getEntitlementsToken(accessToken),
   );
