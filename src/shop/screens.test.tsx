@@ -71,9 +71,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// A little over the list's batching period.
+const LIST_BATCH_MS = 60;
+
 async function show(shops: Shops, screenElement: ReactElement) {
   act(() => UserStore.setUser({ ...defaultUser, shops }));
-  return renderAsync(<PaperProvider theme={CombinedDarkTheme}>{screenElement}</PaperProvider>);
+  const shown = await renderAsync(
+    <PaperProvider theme={CombinedDarkTheme}>{screenElement}</PaperProvider>,
+  );
+  // A list draws its later cells in a batch a moment after mounting: that lands inside act.
+  const fake = (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
+  if (fake) act(() => jest.advanceTimersByTime(LIST_BATCH_MS));
+  else await act(() => new Promise((later) => setTimeout(later, LIST_BATCH_MS)));
+  return shown;
 }
 
 const cards = (testID: string) => screen.queryAllByTestId(testID);
