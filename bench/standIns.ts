@@ -1,5 +1,5 @@
-// src/app/config imports react-native, src/i18n reaches AsyncStorage and expo-localization,
-// and the catalogue's file cache expo-file-system; none of them load in plain Node. These
+// src/app/config imports react-native, the client keeps the game version in AsyncStorage and
+// the catalogue in a file cache (expo-file-system); none of them load in plain Node. These
 // stand in for them before the client loads, so figures cover the client code only.
 import Module from 'node:module';
 
@@ -13,7 +13,6 @@ export function installStandIns(): void {
     'react-native': {
       Platform: { OS: 'android', select: (o: { android?: unknown }) => o.android },
     },
-    'expo-localization': { getLocales: () => [] },
     '@react-native-async-storage/async-storage': {
       __esModule: true,
       default: {
