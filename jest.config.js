@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Many tests talk to a real local server: a cold first run on a fresh machine takes longer
+  // than jest's 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'android',

@@ -88,8 +88,9 @@ for (const { path, target, kind } of rows) {
       await page.waitForTimeout(300);
       await page.clock.fastForward(60_000);
     };
-    // A browser may send a dropped request again: the fault stays until the failure shows.
-    const fault = { endpoint: endpoints[path][target], kind, status: 503, count: 3 };
+    // A browser sends a dropped request again on each of its idle connections, so the fault
+    // stays until the failure shows (every path below clears it then).
+    const fault = { endpoint: endpoints[path][target], kind, status: 503, count: 1000 };
 
     if (path === 'reauth') {
       await signedInBefore(page, sandbox.origin);

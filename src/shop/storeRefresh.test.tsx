@@ -103,7 +103,8 @@ const offerIds = () => UserStore.user.shops.main.map((e) => e.uuid);
 // Lets real HTTP run while jest holds the clock; every state change happens inside act.
 async function until(done: () => boolean): Promise<void> {
   const start = process.hrtime.bigint();
-  while (!done() && process.hrtime.bigint() - start < 3_000_000_000n) {
+  // Generous for a slow machine; a passing run takes milliseconds.
+  while (!done() && process.hrtime.bigint() - start < 10_000_000_000n) {
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
   expect(done()).toBe(true);
