@@ -79,10 +79,17 @@ async function show(shops: Shops, screenElement: ReactElement) {
   const shown = await renderAsync(
     <PaperProvider theme={CombinedDarkTheme}>{screenElement}</PaperProvider>,
   );
-  // A list draws its later cells in a batch a moment after mounting: that lands inside act.
+  // A list draws its later cells in batches a moment apart after mounting: they land inside
+  // act, until a wait brings no change.
   const fake = (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
-  if (fake) act(() => jest.advanceTimersByTime(LIST_BATCH_MS));
-  else await act(() => new Promise((later) => setTimeout(later, LIST_BATCH_MS)));
+  let last = -1;
+  for (let i = 0; i < 20; i++) {
+    if (fake) act(() => jest.advanceTimersByTime(LIST_BATCH_MS));
+    else await act(() => new Promise((later) => setTimeout(later, LIST_BATCH_MS)));
+    const drawn = screen.queryAllByTestId(/./).length;
+    if (drawn === last) break;
+    last = drawn;
+  }
   return shown;
 }
 

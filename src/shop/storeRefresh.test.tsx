@@ -57,6 +57,7 @@ afterAll(async () => {
 });
 
 let toast: jest.SpyInstance;
+let logged: jest.SpyInstance;
 let appState: AppStateStatus;
 let onAppState: ((state: AppStateStatus) => void) | undefined;
 let stopWatch: (() => void) | undefined;
@@ -66,7 +67,7 @@ beforeEach(() => {
   sandbox.control.reset();
   jar.clear();
   toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   appState = 'active';
   Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
@@ -97,6 +98,10 @@ async function signIn(): Promise<void> {
 }
 
 const storefronts = () => sandbox.requests.filter((r) => r.path.includes('/storefront/'));
+// Failed refreshes the client has handled: by then a retry is armed, if one follows.
+const failedRefreshes = () =>
+  logged.mock.calls.filter(([line]) => String(line).startsWith('Could not refresh the store'))
+    .length;
 const paths = () => sandbox.requests.map((r) => r.path.split('/').slice(0, 4).join('/'));
 const offerIds = () => UserStore.user.shops.main.map((e) => e.uuid);
 
@@ -214,12 +219,16 @@ test('a failed refresh at a deadline is tried again a little later, with one toa
   sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503, count: 2 });
   stopWatch = watchStore();
   await advance(10_000);
-  await until(() => storefronts().length === 1 && toast.mock.calls.length === 1);
+  await until(() => failedRefreshes() === 1);
+  await quiet();
+  expect(storefronts()).toHaveLength(1);
+  expect(toast).toHaveBeenCalledTimes(1);
   expect(UserStore.user.shops).toBe(before);
 
   await advance(RETRY_MS[0]);
-  await until(() => storefronts().length === 2);
+  await until(() => failedRefreshes() === 2);
   await quiet();
+  expect(storefronts()).toHaveLength(2);
   expect(UserStore.user.shops).toBe(before);
   // Retries that keep failing do not repeat the toast.
   expect(toast).toHaveBeenCalledTimes(1);
