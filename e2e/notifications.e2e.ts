@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { accounts } from '../sandbox/accounts';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
+import { signIn } from './player';
 
 const run = promisify(execFile);
 const PUSH_KEY = 'e2e-push-key';
@@ -127,24 +128,13 @@ test('a hidden page gets one notification per wishlisted offer, once a minute', 
   }, token);
 
   // Sign in through the wizard; the answer gives today's daily offers.
-  const storefront = page.waitForResponse((r) => /\/storefront\//.test(r.url()), {
-    timeout: 60_000,
-  });
-  storefront.catch(() => undefined);
   const stream = page.waitForRequest((r) => r.url().includes('/push/stream'), { timeout: 30_000 });
   stream.catch(() => undefined);
-  await page.goto(origin + '/');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('radio', { name: 'Europe (EU)' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const form = page.frameLocator('iframe');
-  await form.locator('input[name="username"]').fill(aurora.username);
-  await form.locator('input[name="password"]').fill(aurora.password);
-  await form.locator('input[name="password"]').press('Enter');
-  await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
-  const { SkinsPanelLayout } = (await (await storefront).json()) as {
-    SkinsPanelLayout: { SingleItemOffers: string[] };
-  };
+  const { SkinsPanelLayout } = await signIn<{ SkinsPanelLayout: { SingleItemOffers: string[] } }>(
+    page,
+    origin,
+    aurora,
+  );
   await stream;
   const [first, , third] = SkinsPanelLayout.SingleItemOffers;
   const skins = await (await fetch(`${origin}/content/v1/weapons/skins?language=en-US`)).json();

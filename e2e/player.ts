@@ -2,13 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { DemoAccount } from '../sandbox/accounts';
-
-const regionLabels: Record<string, string> = {
-  eu: 'Europe (EU)',
-  na: 'North America (NA)',
-  ap: 'Asia-Pacific (AP)',
-  kr: 'Korea (KR)',
-};
+import { signInThroughWizard } from './wizard';
 
 /** Signs in through the wizard; resolves with the storefront body the app got. */
 export async function signIn<T = unknown>(
@@ -21,14 +15,7 @@ export async function signIn<T = unknown>(
   });
   // A failure further on is the one to report.
   storefront.catch(() => undefined);
-  await page.goto(origin + '/');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('radio', { name: regionLabels[who.region] }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const form = page.frameLocator('iframe');
-  await form.locator('input[name="username"]').fill(who.username);
-  await form.locator('input[name="password"]').fill(who.password);
-  await form.locator('input[name="password"]').press('Enter');
+  await signInThroughWizard(page, origin, who);
   await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
   return (await (await storefront).json()) as T;
 }

@@ -9,6 +9,7 @@ import { accounts } from '../sandbox/accounts';
 import { DAY_MS } from '../sandbox/constants';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
+import { openScreen, signIn } from './player';
 
 let stack: Stack;
 before(async () => {
@@ -28,39 +29,6 @@ async function admin(path: string, body: unknown): Promise<void> {
 }
 
 const isStorefront = (url: string) => url.includes('/storefront/');
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(stack.sandbox.origin + '/');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('radio', { name: 'Europe (EU)' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  const form = page.frameLocator('iframe');
-  await form.locator('input[name="username"]').fill(aurora.username);
-  await form.locator('input[name="password"]').fill(aurora.password);
-  await form.locator('input[name="password"]').press('Enter');
-  await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
-}
-
-async function openScreen(page: Page, title: string, testID: string): Promise<Locator> {
-  await page.getByLabel('menu').filter({ visible: true }).click();
-  await page.getByRole('button', { name: title }).click();
-  const screen = page.getByTestId(testID);
-  await screen.waitFor();
-  // The drawer slides away; wait until it has come to rest off the screen.
-  const item = await page.getByRole('button', { name: title }).elementHandle();
-  await page.waitForFunction(
-    (el) => {
-      const seen = el as Element & { lastRight?: number };
-      const right = seen.getBoundingClientRect().right;
-      const still = right <= 0 && seen.lastRight === right;
-      seen.lastRight = right;
-      return still;
-    },
-    item,
-    { polling: 100 },
-  );
-  return screen;
-}
 
 const titles = (screen: Locator, cardID: string): Promise<string[]> =>
   screen
@@ -139,7 +107,7 @@ test('the store refreshes itself at the reset, on coming back, and when pulled d
   await page.clock.install();
   const nextReset = Math.ceil((Date.now() + 60_000) / DAY_MS) * DAY_MS;
   await admin('/clock', { now: nextReset - 25_000 });
-  await signIn(page);
+  await signIn(page, stack.sandbox.origin, aurora);
   // A reload would lose this mark.
   await page.evaluate(() => ((window as unknown as { mark: number }).mark = 1));
 

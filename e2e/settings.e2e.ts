@@ -8,6 +8,8 @@ import type { Locator, Page } from 'playwright-core';
 import { accounts, type DemoAccount } from '../sandbox/accounts';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
+import { openScreen, signIn } from './player';
+import { regionLabels } from './wizard';
 
 let stack: Stack;
 before(async () => {
@@ -17,47 +19,7 @@ after(() => stack?.close());
 
 const TOPIC = 'wishlist_timer';
 const account = (name: string): DemoAccount => accounts.find((a) => a.username === name)!;
-const regionLabel: Record<string, string> = {
-  eu: 'Europe (EU)',
-  na: 'North America (NA)',
-  ap: 'Asia-Pacific (AP)',
-  kr: 'Korea (KR)',
-};
 const notification = en.wishlist.notification;
-
-/** Signs in through the wizard as a player does and waits for the drawer. */
-async function signIn(page: Page, who: DemoAccount): Promise<void> {
-  await page.goto(stack.sandbox.origin + '/');
-  await page.getByRole('button', { name: en.next }).click();
-  await page.getByRole('radio', { name: regionLabel[who.region] }).click();
-  await page.getByRole('button', { name: en.next }).click();
-  const form = page.frameLocator('iframe');
-  await form.locator('input[name="username"]').fill(who.username);
-  await form.locator('input[name="password"]').fill(who.password);
-  await form.locator('input[name="password"]').press('Enter');
-  await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
-}
-
-/** Opens a drawer screen by its title and waits until the drawer has slid away. */
-async function openScreen(page: Page, title: string, testID: string): Promise<Locator> {
-  await page.getByLabel('menu').filter({ visible: true }).click();
-  const item = page.getByRole('button', { name: title });
-  await item.click();
-  const screen = page.getByTestId(testID);
-  await screen.waitFor();
-  await page.waitForFunction(
-    (el) => {
-      const seen = el as Element & { lastRight?: number };
-      const right = seen.getBoundingClientRect().right;
-      const still = right <= 0 && seen.lastRight === right;
-      seen.lastRight = right;
-      return still;
-    },
-    await item.elementHandle(),
-    { polling: 100 },
-  );
-  return screen;
-}
 
 /** Reads the drawer's item titles, then closes it again. */
 async function drawerTitles(page: Page): Promise<string[]> {
@@ -104,7 +66,7 @@ test('the profile of aurora and the empty wallet of fjord', async () => {
   for (const name of ['aurora', 'fjord']) {
     const who = account(name);
     const { page, errors, context } = await openPhone(stack);
-    await signIn(page, who);
+    await signIn(page, stack.sandbox.origin, who);
     const screen = await openScreen(page, en.profile, 'AccountScreen');
 
     assert.equal(await screen.getByTestId('AccountName').innerText(), who.gameName);
@@ -132,7 +94,7 @@ test('settings: language, notifications, long press, links and logout', async ()
     if (m.text().startsWith('[analytics]')) events.push(m.text());
   });
   await context.grantPermissions(['notifications'], { origin: stack.sandbox.origin });
-  await signIn(page, account('aurora'));
+  await signIn(page, stack.sandbox.origin, account('aurora'));
   let screen = await openScreen(page, en.settings, 'SettingsScreen');
   await screenshot(page, 'settings-screen');
 
@@ -214,7 +176,7 @@ test('settings: language, notifications, long press, links and logout', async ()
   await page.reload();
   await page.getByTestId('WizardScreen').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: en.next }).click();
-  for (const label of Object.values(regionLabel)) {
+  for (const label of Object.values(regionLabels)) {
     const radio = page.getByRole('radio', { name: label });
     await radio.waitFor();
     assert.equal(await radio.isChecked(), false, label);
@@ -232,7 +194,7 @@ test('settings: language, notifications, long press, links and logout', async ()
 test('a refused permission leaves the switch off, and a lost broker leaves it unchanged', async () => {
   const { page, errors, context } = await openPhone(stack);
   // Nothing granted: headless Chromium answers the prompt with a refusal.
-  await signIn(page, account('bramble'));
+  await signIn(page, stack.sandbox.origin, account('bramble'));
   const screen = await openScreen(page, en.settings, 'SettingsScreen');
   const before = stack.sandbox.control.pushSubscribers(TOPIC);
 

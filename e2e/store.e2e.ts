@@ -2,12 +2,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { accounts, type DemoAccount } from '../sandbox/accounts';
 import { VP } from '../sandbox/constants';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
-import { signInThroughWizard } from './wizard';
+import { openScreen, signIn } from './player';
 
 type Level = { displayIcon: string | null; streamedVideo: string | null };
 type CatalogueSkin = { displayName: string; levels: (Level & { uuid: string })[] };
@@ -43,40 +43,6 @@ const account = (name: string): DemoAccount => {
   return found;
 };
 
-/** Signs in through the wizard as a player does; resolves with the storefront the app got. */
-async function signIn(page: Page, who: DemoAccount): Promise<Storefront> {
-  const storefront = page.waitForResponse((r) => r.url().includes('/store/v3/storefront/'), {
-    timeout: 60_000,
-  });
-  // A failure further on is the one to report.
-  storefront.catch(() => undefined);
-  await signInThroughWizard(page, stack.sandbox.origin, who);
-  await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
-  return (await (await storefront).json()) as Storefront;
-}
-
-async function openScreen(page: Page, title: string, testID: string): Promise<Locator> {
-  // Every drawer screen keeps its own header; only the front one is visible.
-  await page.getByLabel('menu').filter({ visible: true }).click();
-  await page.getByRole('button', { name: title }).click();
-  const screen = page.getByTestId(testID);
-  await screen.waitFor();
-  // The drawer slides away; wait until it has come to rest off the screen.
-  const item = await page.getByRole('button', { name: title }).elementHandle();
-  await page.waitForFunction(
-    (el) => {
-      const seen = el as Element & { lastRight?: number };
-      const right = seen.getBoundingClientRect().right;
-      const still = right <= 0 && seen.lastRight === right;
-      seen.lastRight = right;
-      return still;
-    },
-    item,
-    { polling: 100 },
-  );
-  return screen;
-}
-
 const COUNTDOWN = /^(\d+:)?\d{2}:\d{2}:\d{2}$/;
 
 function seconds(text: string): number {
@@ -106,7 +72,7 @@ async function cardTexts(cards: Locator): Promise<string[]> {
 test('the bundles, shop and night market of a player, with a working preview', async () => {
   const who = account('aurora');
   const { page, errors, context } = await openPhone(stack);
-  const store = await signIn(page, who);
+  const store = await signIn<Storefront>(page, stack.sandbox.origin, who);
 
   // Bundles: each banner with its total, and the shared countdown.
   const bundles = page.getByTestId('BundlesScreen');
@@ -230,7 +196,7 @@ test('the bundles, shop and night market of a player, with a working preview', a
 
 test('a player without a night market sees that it will return', async () => {
   const { page, errors, context } = await openPhone(stack);
-  await signIn(page, account('bramble'));
+  await signIn(page, stack.sandbox.origin, account('bramble'));
   const night = await openScreen(page, 'Night Market', 'NightMarketScreen');
   await night.getByText('The Night Market will return soon.').waitFor();
   assert.equal(await night.getByTestId('NightMarketItem').count(), 0);

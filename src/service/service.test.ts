@@ -9,6 +9,7 @@ import { CLIENT_VERSION, ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
 import { initI18n, setLanguage } from '../i18n';
+import { cookieJar, type CookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';
 import type { BundleEntry, SkinEntry } from './types';
 import {
@@ -31,43 +32,8 @@ type Recorded = Sandbox['requests'][number];
 
 let sandbox: Sandbox;
 
-// --- cookie jar ---------------------------------------------------------------------------
-
-type Cookie = { value: string; path: string };
-const jar = new Map<string, Cookie>();
+let jar: CookieJar;
 const nodeFetch = globalThis.fetch;
-
-function storeCookies(res: Response): void {
-  for (const line of res.headers.getSetCookie()) {
-    const [pair, ...attrs] = line.split(';').map((p) => p.trim());
-    const eq = pair.indexOf('=');
-    const name = pair.slice(0, eq);
-    const path = attrs.find((a) => /^path=/i.test(a))?.slice(5) ?? '/';
-    const maxAge = attrs.find((a) => /^max-age=/i.test(a));
-    if (maxAge && Number(maxAge.slice(8)) <= 0) jar.delete(name);
-    else jar.set(name, { value: pair.slice(eq + 1), path });
-  }
-}
-
-function cookieHeader(url: URL): string {
-  return [...jar]
-    .filter(([, c]) => url.pathname === c.path || url.pathname.startsWith(`${c.path}/`))
-    .map(([name, c]) => `${name}=${c.value}`)
-    .join('; ');
-}
-
-async function jarFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const url = new URL(input instanceof Request ? input.url : String(input));
-  const headers = { ...(init.headers as Record<string, string> | undefined) };
-  // Like a browser across origins: cookies go along only when the request asks for them.
-  if (url.origin === sandbox.origin && init.credentials === 'include') {
-    const cookie = cookieHeader(url);
-    if (cookie) headers.Cookie = cookie;
-  }
-  const res = await nodeFetch(input, { ...init, headers });
-  if (url.origin === sandbox.origin) storeCookies(res);
-  return res;
-}
 
 // --- helpers ------------------------------------------------------------------------------
 
@@ -142,7 +108,7 @@ async function failure(promise: Promise<unknown>): Promise<ServiceError> {
 function expectNoSecrets(text: string, s: Session): void {
   expect(text).not.toContain(s.access);
   expect(text).not.toContain(s.entitlements);
-  for (const [, c] of jar) expect(text).not.toContain(c.value);
+  for (const value of jar.values()) expect(text).not.toContain(value);
   expect(text).not.toMatch(/access_token|id_token|Bearer/);
 }
 
@@ -151,7 +117,8 @@ function expectNoSecrets(text: string, s: Session): void {
 beforeAll(async () => {
   sandbox = await startSandbox();
   overrideSettings(sandboxDefaults(sandbox.origin));
-  globalThis.fetch = jarFetch as typeof fetch;
+  jar = cookieJar(sandbox.origin, nodeFetch);
+  globalThis.fetch = jar.fetch;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await initI18n();
   await setLanguage('en');

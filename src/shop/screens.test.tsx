@@ -247,14 +247,17 @@ describe('night market', () => {
     expect(screen.queryByText('The Night Market will return soon.')).toBeNull();
   });
 
+  /** The first night-market offer at 100 VP, 60 with its 40 % off. */
+  const offerAt100 = (shops: Shops): SkinEntry => ({
+    ...shops.nightMarket[0],
+    price: 100,
+    discountedPrice: 60,
+    discountPercent: 40,
+  });
+
   test('an offer reads: full price struck through, discounted price, then the discount', async () => {
     const shops = await parseShop(raw.get('aurora'));
-    const entry: SkinEntry = {
-      ...shops.nightMarket[0],
-      price: 100,
-      discountedPrice: 60,
-      discountPercent: 40,
-    };
+    const entry = offerAt100(shops);
     await show({ ...shops, nightMarket: [entry] }, <NightMarketScreen />);
     const card = cards('NightMarketItem')[0];
     const full = StyleSheet.flatten(within(card).getByText('100').props.style);
@@ -281,12 +284,7 @@ describe('night market', () => {
     ],
   ])('an offer with %s shows without that part', async (_, lacking, shown, absent) => {
     const shops = await parseShop(raw.get('aurora'));
-    const entry: SkinEntry = {
-      ...shops.nightMarket[0],
-      price: 100,
-      discountedPrice: 60,
-      discountPercent: 40,
-    };
+    const entry = offerAt100(shops);
     for (const [k, v] of Object.entries(lacking)) if (v === undefined) delete entry[k];
     await show({ ...shops, nightMarket: [entry] }, <NightMarketScreen />);
     const card = cards('NightMarketItem')[0];

@@ -6,6 +6,8 @@
 export type CookieJar = {
   fetch: typeof fetch;
   names(): string[];
+  /** The values held, for checking that none of them leaks. */
+  values(): string[];
   clear(): void;
 };
 
@@ -48,6 +50,7 @@ export function cookieJar(origin: string, nodeFetch: typeof fetch = globalThis.f
   return {
     fetch: jarFetch as typeof fetch,
     names: () => [...jar.keys()],
+    values: () => [...jar.values()].map((c) => c.value),
     clear: () => jar.clear(),
   };
 }
