@@ -198,15 +198,11 @@ export async function fetchSkins(): Promise<() => Promise<void>> {
     return async () => {
       const cached = await readCached(stored);
       if (cached) apply(cached);
-      else await loadFromNetwork(language, name);
+      else applyAnswer(await fetchCatalogue(language), name);
     };
   }
   const text = await fetchCatalogue(language);
   return async () => applyAnswer(text, name);
-}
-
-async function loadFromNetwork(language: string, name: string | null): Promise<void> {
-  applyAnswer(await fetchCatalogue(language), name);
 }
 
 async function fetchCatalogue(language: string): Promise<string> {
