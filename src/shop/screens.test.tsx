@@ -63,6 +63,11 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
+// The clock is jest's in every test: countdowns and the lists' later cell batches run only
+// when a test moves it, inside act, and none is left to land after a test.
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
+});
 afterEach(() => {
   act(() => {
     UserStore.setUser(defaultUser);
@@ -79,13 +84,11 @@ async function show(shops: Shops, screenElement: ReactElement) {
   const shown = await renderAsync(
     <PaperProvider theme={CombinedDarkTheme}>{screenElement}</PaperProvider>,
   );
-  // A list draws its later cells in batches a moment apart after mounting: they land inside
-  // act, until a wait brings no change.
-  const fake = (setTimeout as unknown as { clock?: unknown }).clock !== undefined;
+  // A list draws its later cells in batches a moment apart after mounting, until a batch
+  // brings no change.
   let last = -1;
   for (let i = 0; i < 20; i++) {
-    if (fake) act(() => jest.advanceTimersByTime(LIST_BATCH_MS));
-    else await act(() => new Promise((later) => setTimeout(later, LIST_BATCH_MS)));
+    act(() => jest.advanceTimersByTime(LIST_BATCH_MS));
     const drawn = screen.queryAllByTestId(/./).length;
     if (drawn === last) break;
     last = drawn;
@@ -100,10 +103,9 @@ const titleOf = (card: ReturnType<typeof cards>[number]): string =>
 describe('shop', () => {
   test('one card per daily offer, in order, with its price, under the countdown', async () => {
     const shops = await parseShop(raw.get('aurora'));
-    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
-    await show(shops, <ShopScreen />);
     // The countdown runs from when the storefront answered, not from the first showing.
     const left = shops.fetchedAt + shops.remainingSecs.main * 1000 - Date.now();
+    await show(shops, <ShopScreen />);
     expect(screen.getByText(formatRemaining(left))).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText(formatRemaining(left - 3000))).toBeTruthy();
@@ -129,7 +131,6 @@ describe('shop', () => {
   });
 
   test('an empty store shows only the countdown', async () => {
-    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
     await show({ ...defaultUser.shops, fetchedAt: Date.now() }, <ShopScreen />);
     expect(screen.getByText('00:00:00')).toBeTruthy();
     expect(cards('ShopItem')).toHaveLength(0);
@@ -173,7 +174,6 @@ describe('bundles', () => {
   });
 
   test('each banner counts down to its own end', async () => {
-    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
     const shops = await parseShop(raw.get('aurora'));
     const own = shops.bundles.map((b) => b.remainingSecs);
     expect(new Set(own).size).toBe(own.length);
