@@ -8,13 +8,14 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 
 import { accounts } from '../sandbox/accounts';
+import { WISHLIST_TOPIC } from '../src/base/pushContract';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { signIn } from './player';
 
 const run = promisify(execFile);
 const PUSH_KEY = 'e2e-push-key';
-const TOPIC = 'wishlist_timer';
+const TOPIC = WISHLIST_TOPIC;
 
 let stack: Stack;
 before(async () => {

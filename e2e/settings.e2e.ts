@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { accounts, type DemoAccount } from '../sandbox/accounts';
+import { WISHLIST_TOPIC } from '../src/base/pushContract';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { openScreen, signIn } from './player';
@@ -17,7 +18,7 @@ before(async () => {
 });
 after(() => stack?.close());
 
-const TOPIC = 'wishlist_timer';
+const TOPIC = WISHLIST_TOPIC;
 const account = (name: string): DemoAccount => accounts.find((a) => a.username === name)!;
 const notification = en.wishlist.notification;
 

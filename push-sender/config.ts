@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { WISHLIST_TOPIC } from '../src/base/pushContract';
 
 // Every value is a setting, read from the environment once at start.
 
@@ -46,7 +47,7 @@ export function readSettings(
   }
   const settings: SenderSettings = {
     transport,
-    topic: env.PUSH_TOPIC || 'wishlist_timer',
+    topic: env.PUSH_TOPIC || WISHLIST_TOPIC,
     resetUtc,
     offsetMinutes: number('PUSH_OFFSET_MINUTES', env.PUSH_OFFSET_MINUTES, 5, 0),
     stateFile: resolve(env.PUSH_STATE_FILE || '.push-sender-state.json'),

@@ -1,9 +1,10 @@
+import { CHECK_SHOP_TASK } from '../src/base/pushContract';
 import type { SenderSettings } from './config';
 import { dueReset, nextSendTime } from './schedule';
 import { readState, writeState } from './state';
 import type { Transport } from './transports';
 
-export const CHECK_SHOP = { task: 'check_shop' };
+export const CHECK_SHOP = { task: CHECK_SHOP_TASK };
 
 export type Clock = { now(): number; sleep(ms: number): Promise<void> };
 

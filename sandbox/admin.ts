@@ -1,3 +1,4 @@
+import { WISHLIST_TOPIC } from '../src/base/pushContract';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   checkClock,
@@ -51,7 +52,7 @@ export function handleAdmin(
         );
         return sendJson(res, 200, { ok: true, now: control.clock() });
       case 'POST /__admin/push/subscribers': {
-        const topic = typeof input.topic === 'string' ? input.topic : 'wishlist_timer';
+        const topic = typeof input.topic === 'string' ? input.topic : WISHLIST_TOPIC;
         return sendJson(res, 200, { ok: true, tokens: control.pushSubscribers(topic) });
       }
       case 'GET /__admin/push/messages':

@@ -1,4 +1,5 @@
 import { log } from '../app/log';
+import { CHECK_SHOP_TASK } from '../base/pushContract';
 import { AppState } from 'react-native';
 
 import { notifications } from '../platform/notifications';
@@ -6,7 +7,7 @@ import { push } from '../platform/push';
 import type { PushMessage } from '../platform/types';
 import { BackgroundShopCheck } from './backgroundShopCheck';
 
-export const CHECK_SHOP_TASK = 'check_shop';
+export { CHECK_SHOP_TASK };
 // FCM's own limit for a data payload.
 const MAX_DATA_BYTES = 4096;
 

@@ -1,4 +1,5 @@
 import { log } from '../app/log';
+import { WISHLIST_TOPIC } from '../base/pushContract';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { tr } from '../i18n';
 import { notificationPermission } from '../platform/notificationPermission';
@@ -7,8 +8,7 @@ import { storage } from '../platform/storage';
 import { toasts } from '../platform/toast';
 import { LAST_CHECK_KEY } from './backgroundShopCheck';
 
-/** The topic the project's push sender triggers the background shop check on. */
-export const WISHLIST_TOPIC = 'wishlist_timer';
+export { WISHLIST_TOPIC };
 
 // A second press while the permission prompt or the broker is still answering would
 // subscribe twice or undo the first press half-way: it is ignored.
