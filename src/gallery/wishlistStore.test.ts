@@ -130,7 +130,6 @@ test.each([
   ['a list', '["A"]'],
   ['ids that are not strings', '{"skinIds":[1,2],"notificationEnabled":false}'],
   ['no list', '{"notificationEnabled":true}'],
-  ['a flag that is not a boolean', '{"skinIds":[],"notificationEnabled":"yes"}'],
   ['an unknown version', '{"version":2,"skinIds":[],"notificationEnabled":false}'],
 ])('a stored value that is %s is kept aside, not overwritten', async (_, text) => {
   await AsyncStorage.setItem('wishlist', text);
@@ -150,6 +149,28 @@ test.each([
   expect(await copyKeys()).toEqual([copy]);
   expect(await stored(copy)).toBe(text);
   expect(mockToast).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['missing', '{"version":1,"skinIds":["A","B"]}'],
+  ['a text', '{"skinIds":["A","B"],"notificationEnabled":"yes"}'],
+  ['a number', '{"skinIds":["A","B"],"notificationEnabled":1}'],
+  ['null', '{"version":1,"skinIds":["A","B"],"notificationEnabled":null}'],
+])('readable skins with a flag that is %s are kept, the flag off, without a word', async (_, text) => {
+  await AsyncStorage.setItem('wishlist', text);
+  const { WishlistStore } = await started();
+  expect(WishlistStore.skinIds).toEqual(['A', 'B']);
+  expect(WishlistStore.notificationEnabled).toBe(false);
+  expect(await copyKeys()).toEqual([]);
+  expect(mockToast).not.toHaveBeenCalled();
+
+  WishlistStore.toggleSkin('C');
+  await WishlistStore.reloadFromStorage();
+  expect(JSON.parse((await stored()) ?? '')).toEqual({
+    version: 1,
+    skinIds: ['A', 'B', 'C'],
+    notificationEnabled: false,
+  });
 });
 
 describe('a stored list that cannot be read yet is never overwritten', () => {

@@ -19,7 +19,10 @@ export type Wishlist = { skinIds: string[]; notificationEnabled: boolean };
 
 const defaults: Wishlist = { skinIds: [], notificationEnabled: false };
 
-/** The stored text as a wishlist, or null when it is not one: `{version: 1, …}` or bare fields. */
+/**
+ * The stored text as a wishlist, or null when it is not one: `{version: 1, …}` or bare fields.
+ * The list is what counts: a flag that is missing or not a boolean reads as off.
+ */
 export function parseWishlist(text: string): Wishlist | null {
   let value: unknown;
   try {
@@ -31,8 +34,7 @@ export function parseWishlist(text: string): Wishlist | null {
   const { version, skinIds, notificationEnabled } = value as Record<string, unknown>;
   if (version !== undefined && version !== 1) return null;
   if (!Array.isArray(skinIds) || !skinIds.every((id) => typeof id === 'string')) return null;
-  if (typeof notificationEnabled !== 'boolean') return null;
-  return { skinIds: [...skinIds], notificationEnabled };
+  return { skinIds: [...skinIds], notificationEnabled: notificationEnabled === true };
 }
 
 export function serializeWishlist({ skinIds, notificationEnabled }: Wishlist): string {
