@@ -156,22 +156,25 @@ test.each([
   ['a text', '{"skinIds":["A","B"],"notificationEnabled":"yes"}'],
   ['a number', '{"skinIds":["A","B"],"notificationEnabled":1}'],
   ['null', '{"version":1,"skinIds":["A","B"],"notificationEnabled":null}'],
-])('readable skins with a flag that is %s are kept, the flag off, without a word', async (_, text) => {
-  await AsyncStorage.setItem('wishlist', text);
-  const { WishlistStore } = await started();
-  expect(WishlistStore.skinIds).toEqual(['A', 'B']);
-  expect(WishlistStore.notificationEnabled).toBe(false);
-  expect(await copyKeys()).toEqual([]);
-  expect(mockToast).not.toHaveBeenCalled();
+])(
+  'readable skins with a flag that is %s are kept, the flag off, without a word',
+  async (_, text) => {
+    await AsyncStorage.setItem('wishlist', text);
+    const { WishlistStore } = await started();
+    expect(WishlistStore.skinIds).toEqual(['A', 'B']);
+    expect(WishlistStore.notificationEnabled).toBe(false);
+    expect(await copyKeys()).toEqual([]);
+    expect(mockToast).not.toHaveBeenCalled();
 
-  WishlistStore.toggleSkin('C');
-  await WishlistStore.reloadFromStorage();
-  expect(JSON.parse((await stored()) ?? '')).toEqual({
-    version: 1,
-    skinIds: ['A', 'B', 'C'],
-    notificationEnabled: false,
-  });
-});
+    WishlistStore.toggleSkin('C');
+    await WishlistStore.reloadFromStorage();
+    expect(JSON.parse((await stored()) ?? '')).toEqual({
+      version: 1,
+      skinIds: ['A', 'B', 'C'],
+      notificationEnabled: false,
+    });
+  },
+);
 
 describe('a stored list that cannot be read yet is never overwritten', () => {
   test('a failed first read writes nothing; a retried read takes the change over the list', async () => {
