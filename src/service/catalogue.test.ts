@@ -8,6 +8,7 @@ import { startSandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
 import { initI18n, setLanguage } from '../i18n';
 import { fileCache } from '../platform/fileCache';
+import { startContentProxy, type ContentProxy } from '../test/contentProxy';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { getAccessTokenFromUri, getEntitlementsToken, loadVersion } from './auth';
 import {
@@ -187,10 +188,12 @@ describe('the catalogue kept between starts', () => {
     }
     const version = ClientHeaders['X-Riot-ClientVersion'];
     expect((await fileCache.names()).sort()).toEqual([
+      'skin-count',
       `skins ${sandbox.origin}/content ${version} de-DE`,
       'wishlist.corrupt.1',
     ]);
     expect(await fileCache.read('wishlist.corrupt.1')).toBe('kept aside');
+    expect(await fileCache.read('skin-count')).toBe(String(skins.length));
   });
 
   test.each([
@@ -199,6 +202,7 @@ describe('the catalogue kept between starts', () => {
     ['no usable record', () => JSON.stringify({ data: [{ uuid: 'x' }] })],
     ['a cut-off end', () => JSON.stringify({ data: [good(1)] }).slice(0, -9)],
     ['nothing in it', () => ''],
+    ['one skin only', () => JSON.stringify({ status: 200, data: [good(1)] })],
   ])('a stored catalogue with %s is dropped and the catalogue downloaded', async (_, make) => {
     await loadSkins();
     await catalogueSaved();
@@ -228,6 +232,55 @@ describe('the catalogue kept between starts', () => {
     await catalogueSaved();
     const key = `skins ${sandbox.origin}/content ${ClientHeaders['X-Riot-ClientVersion']} en-US`;
     expect((await fileCache.read(key)) === null).toBe(true);
+  });
+});
+
+describe('a catalogue too small to be whole', () => {
+  let proxy: ContentProxy;
+  beforeAll(async () => {
+    proxy = await startContentProxy(`${sandbox.origin}/content`);
+  });
+  afterAll(() => proxy.close());
+  afterEach(() => {
+    overrideSettings(sandboxDefaults(sandbox.origin));
+    proxy.answer = () => null;
+  });
+
+  const firstOf = (body: string, n: number) =>
+    JSON.stringify({
+      status: 200,
+      data: (JSON.parse(body) as { data: unknown[] }).data.slice(0, n),
+    });
+  const skinAsks = () => proxy.paths.filter((p) => p.startsWith('/v1/weapons/skins')).length;
+
+  test.each([
+    ['no skin at all', 0],
+    ['one skin', 1],
+    ['99 skins', 99],
+    ['fewer than a tenth of the last one kept', 180],
+  ])('(%s) is not kept: the next load asks again, the catalogue in place stays', async (_, n) => {
+    overrideSettings({ contentApi: proxy.url });
+    await loadSkins();
+    await catalogueSaved();
+    const whole = skins;
+    expect(whole.length).toBeGreaterThan(1800);
+
+    const version = ClientHeaders['X-Riot-ClientVersion'];
+    ClientHeaders['X-Riot-ClientVersion'] = `${version}-next`;
+    try {
+      proxy.answer = (path, body) =>
+        path.startsWith('/v1/weapons/skins') ? firstOf(body, n) : null;
+      const before = skinAsks();
+      await loadSkins();
+      await catalogueSaved();
+      expect(skins).toBe(whole);
+      await loadSkins();
+      expect(skinAsks()).toBe(before + 2);
+      const names = await fileCache.names();
+      expect(names.filter((k) => k.includes(`${version}-next`))).toEqual([]);
+    } finally {
+      ClientHeaders['X-Riot-ClientVersion'] = version;
+    }
   });
 });
 

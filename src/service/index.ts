@@ -25,6 +25,7 @@ export {
 } from './auth';
 export { getBalances, getProgress, getUsername } from './player';
 export {
+  catalogueCovers,
   findSkin,
   loadOffers,
   fetchSkins,

@@ -303,7 +303,14 @@ describe('catalogue', () => {
       levels: [level(first), level(`${uuid}-2`)],
       chromas: [],
     });
-    const data = [skin('first', 'shared'), skin('other', 'own'), skin('second', 'shared')];
+    // Padded to the size of a whole catalogue: a much smaller one is taken for a broken answer.
+    const padding = Array.from({ length: 400 }, (_, i) => skin(`pad-${i}`, `pad-level-${i}`));
+    const data = [
+      skin('first', 'shared'),
+      skin('other', 'own'),
+      skin('second', 'shared'),
+      ...padding,
+    ];
     const server = http.createServer((_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ data }));
     });
@@ -312,7 +319,7 @@ describe('catalogue', () => {
     try {
       overrideSettings({ contentApi: `http://127.0.0.1:${port}` });
       await loadSkins();
-      expect(skins.map((s) => s.uuid)).toEqual(['first', 'other', 'second']);
+      expect(skins.slice(0, 3).map((s) => s.uuid)).toEqual(['first', 'other', 'second']);
       expect(findSkin('shared')?.uuid).toBe('first');
       expect(findSkin('own')?.uuid).toBe('other');
     } finally {

@@ -4,8 +4,10 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { replaceRoute } from '../app/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
+import { toasts } from '../platform/toast';
 import type { PageFailure } from '../platform/types';
 import {
+  catalogueCovers,
   getAccessTokenFromUri,
   getBalances,
   getEntitlementsToken,
@@ -123,6 +125,8 @@ export async function SignInSequence(
   rememberSignIn({ accessToken, entitlementsToken: entitlements, region, userId });
   UserStore.setUser({ id: userId, name, region, shops, progress, balances });
   replaceRoute('app');
+  // The store shows without the names; the next start fetches the catalogue again.
+  if (!catalogueCovers(shops)) toasts.showToast(tr('skin_names_missing'));
 }
 
 /**

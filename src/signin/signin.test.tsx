@@ -14,9 +14,12 @@ import { en } from '../i18n/en';
 import { initI18n, setLanguage } from '../i18n';
 import { analytics } from '../platform/analytics';
 import { cookies } from '../platform/cookies';
+import { fileCache } from '../platform/fileCache';
 import { toasts } from '../platform/toast';
 import type { PageFailure, SignInWebViewProps } from '../platform/types';
+import { startContentProxy } from '../test/contentProxy';
 import { signInRedirect } from '../test/sandboxSignIn';
+import { catalogueSaved } from '../service/catalogue';
 import { SignInSequence } from './signIn';
 import { defaultUser, UserStore } from './user';
 
@@ -162,6 +165,49 @@ test('the sequence reports its nine steps in order and fills the record', async 
   expect(user.shops.main.length).toBeGreaterThan(0);
   expect(user.shops.bundles).toHaveLength(aurora.featuredBundles);
   await waitFor(() => expect(currentRoute()).toBe('bundles'));
+});
+
+test('a skin catalogue that lacks a skin of the store is not kept, and the player hears of it', async () => {
+  const proxy = await startContentProxy(`${sandbox.origin}/content`);
+  try {
+    overrideSettings({ contentApi: proxy.url });
+    const clearCache = async () => {
+      for (const name of await fileCache.names()) await fileCache.remove(name);
+    };
+    const signIn = async () => {
+      const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
+      await act(() => SignInSequence(token, 'eu', () => {}));
+      await waitFor(() => expect(currentRoute()).toBe('bundles'));
+    };
+    const skinAsks = () => proxy.paths.filter((p) => p.startsWith('/v1/weapons/skins')).length;
+    const namesMissing = () =>
+      toast.showToast.mock.calls.filter(([text]) => text === en.skin_names_missing).length;
+    render(<App initialRouteName="wizard" />);
+    await waitFor(() => expect(currentRoute()).toBe('wizard'));
+    await clearCache();
+    await signIn();
+    expect(namesMissing()).toBe(0);
+    const inStore = UserStore.user.shops.main.map((e) => e.levels[0].uuid);
+
+    await clearCache();
+    proxy.answer = (path, body) => {
+      if (!path.startsWith('/v1/weapons/skins')) return null;
+      const { data } = JSON.parse(body) as { data: { levels: { uuid: string }[] }[] };
+      return JSON.stringify({ data: data.filter((r) => r.levels[0].uuid !== inStore[0]) });
+    };
+    const asked = skinAsks();
+    await signIn();
+    expect(namesMissing()).toBe(1);
+    expect(UserStore.user.shops.main[0]).toMatchObject({ uuid: inStore[0], displayName: '' });
+    // Not kept: the next start asks again.
+    await catalogueSaved();
+    await signIn();
+    expect(skinAsks()).toBe(asked + 2);
+    expect(namesMissing()).toBe(2);
+    expect((await fileCache.names()).filter((n) => n.startsWith('skins '))).toEqual([]);
+  } finally {
+    await proxy.close();
+  }
 });
 
 test('the wizard: region labels, paging and the buttons on each page', async () => {
