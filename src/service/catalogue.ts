@@ -294,6 +294,28 @@ function applyAnswer(text: string, from: Source, lastKept: number): void {
   if (source === null) apply(checked, { ...from, name: null, whole: false });
 }
 
+let switching: { language: string; done: Promise<void> } | null = null;
+
+/**
+ * Brings the catalogue in place into the app language when that has changed since it was
+ * loaded. Never fails: when the load does, the catalogue in place stays.
+ */
+export function catalogueInAppLanguage(): Promise<void> {
+  const language = getVAPILang();
+  if (source === null || source.language === language) return Promise.resolve();
+  if (switching?.language !== language) {
+    const done: Promise<void> = loadSkins()
+      .catch((error: unknown) => {
+        log.warn('Could not load the skin catalogue in the app language', error);
+      })
+      .finally(() => {
+        if (switching?.done === done) switching = null;
+      });
+    switching = { language, done };
+  }
+  return switching.done;
+}
+
 /**
  * Sets the VP price of each offer, in answer order; an offer without a VP cost loses the
  * price it had. Prices written before a malformed offer stay.

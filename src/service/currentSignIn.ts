@@ -1,4 +1,5 @@
 import { getAccessTokenFromUri, getEntitlementsToken, getUserId, reAuth, reAuthUri } from './auth';
+import { catalogueInAppLanguage } from './catalogue';
 import { ServiceError, isServiceError } from './errors';
 import type { ServiceResponse } from './http';
 import { getShop, parseShop } from './storefront';
@@ -56,6 +57,8 @@ export async function getCurrentShops(): Promise<Shops> {
   if (!used) throw new ServiceError('storefront', 'There is no sign-in to refresh the store with');
   const fetch = (t: SignInTokens) =>
     getShop(t.accessToken, t.entitlementsToken, t.region, t.userId);
+  // After a language change the offers are named in the new language, as the bundles are.
+  const names = catalogueInAppLanguage();
   let response: ServiceResponse;
   try {
     response = await fetch(used);
@@ -63,5 +66,6 @@ export async function getCurrentShops(): Promise<Shops> {
     if (!isServiceError(error) || error.status !== 401) throw error;
     response = await fetch(await renew(used));
   }
+  await names;
   return parseShop(response.body);
 }
