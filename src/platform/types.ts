@@ -32,7 +32,11 @@ export type SignInLoad = 'allow' | 'redirect' | 'external' | 'block';
 
 /** Why a page of the sign-in view did not load. */
 export type PageFailure =
-  { reason: 'offline' } | { reason: 'timeout' } | { reason: 'status'; status: number };
+  | { reason: 'offline' }
+  | { reason: 'timeout' }
+  | { reason: 'status'; status: number }
+  /** The page loaded but is no sign-in page: not HTML, or no form within the time limit. */
+  | { reason: 'invalid' };
 
 export type SignInWebViewProps = {
   /** The page to open. */
@@ -45,8 +49,13 @@ export type SignInWebViewProps = {
   vet(address: string): SignInLoad;
   /** Time limit of each page load, in milliseconds. */
   loadTimeoutMs: number;
-  /** A page failed to load: an error status, no connection, or over the time limit. */
+  /**
+   * A page failed to load: an error status, no connection, over the time limit, or something
+   * other than a sign-in page.
+   */
   onLoadFailure(failure: PageFailure): void;
+  /** The page shows a sign-in form: no time limit applies to it any more. */
+  onFormShown?(): void;
   /** The player touched or typed in the page. */
   onUserActivity?(): void;
   /** Run in every new document before its own content. */

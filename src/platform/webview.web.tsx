@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../app/log';
 import { links } from './links';
+import { pageReportScript, readPageReport } from './pageReport';
 import type { PageFailure, SignInWebViewProps } from './types';
 
 // The browser build shows the sign-in page in a same-origin frame, so the app can read each
@@ -21,7 +22,11 @@ type NavigateEvent = Event & {
   hashChange: boolean;
   downloadRequest?: string | null;
 };
-type FrameWindow = Window & { Function: FunctionConstructor; navigation?: EventTarget };
+type FrameWindow = Window & {
+  Function: FunctionConstructor;
+  navigation?: EventTarget;
+  ReactNativeWebView?: { postMessage(data: string): void };
+};
 
 function openInNewTab(url: string): void {
   links.openInBrowser(url).catch((error: unknown) => {
@@ -98,9 +103,26 @@ export function SignInWebView(props: SignInWebViewProps) {
     };
     const onActivity = () => latest.current.onUserActivity?.();
 
+    // As on Android, the page's own script tells a sign-in page from anything else.
+    const onPageReport = (data: unknown) => {
+      if (stopped) return;
+      const report = readPageReport(data);
+      if (report === 'other') {
+        fail({ reason: 'invalid' });
+      } else if (report === 'form') {
+        clearTimeout(clock);
+        latest.current.onFormShown?.();
+      }
+    };
+
     const prepare = (win: FrameWindow, doc: Document) => {
-      const script = latest.current.injectedScriptBeforeContentLoaded;
-      if (script) {
+      win.ReactNativeWebView = { postMessage: onPageReport };
+      const scripts = [
+        pageReportScript(latest.current.loadTimeoutMs),
+        latest.current.injectedScriptBeforeContentLoaded,
+      ];
+      for (const script of scripts) {
+        if (!script) continue;
         try {
           new win.Function(script)();
         } catch (error) {

@@ -199,12 +199,15 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
   const [attempt, setAttempt] = useState(0);
   // The state above lags a render behind; a second redirect must be refused at once.
   const running = useRef(false);
+  // The first failure of an attempt is the one shown; a later report of the same page is not.
+  const failed = useRef(false);
   const options = useRef({ region, onFailure });
   useLayoutEffect(() => {
     options.current = { region, onFailure };
   });
 
   const failWith = useCallback((failure: SignInFailure) => {
+    failed.current = true;
     setStatus({ kind: 'failed', ...failure });
     return options.current.onFailure?.(failure);
   }, []);
@@ -237,7 +240,7 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
 
   const handlePageFailure = useCallback(
     (failure: PageFailure) => {
-      if (running.current) return;
+      if (running.current || failed.current) return;
       log.warn('The sign-in page did not load', failure);
       void failWith({ reason: pageFailureReason(failure), message: tr('signin_error.page') });
     },
@@ -246,6 +249,7 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
 
   const retry = useCallback(() => {
     if (running.current) return;
+    failed.current = false;
     setStatus({ kind: 'idle' });
     setAttempt((n) => n + 1);
   }, []);

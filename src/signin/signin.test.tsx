@@ -398,6 +398,8 @@ test.each([
   ['reauth', { reason: 'status', status: 502 }, 'service'],
   ['reauth', { reason: 'offline' }, 'offline'],
   ['reauth', { reason: 'timeout' }, 'timeout'],
+  ['wizard', { reason: 'invalid' }, 'invalid'],
+  ['reauth', { reason: 'invalid' }, 'invalid'],
 ] as const)(
   '%s: a sign-in page that fails to load (%j) ends on "Try again"',
   async (route, failure, reason) => {
@@ -411,10 +413,23 @@ test.each([
   },
 );
 
-test('a silent sign-in whose redirect does not come in time fails, unless the player is at work', async () => {
+test('the first failure of a page is the one shown', async () => {
+  await openReAuth();
+  const late = webView();
+  pageFails({ reason: 'offline' });
+  act(() => late.onLoadFailure({ reason: 'invalid' }));
+  expect(screen.getByText(en.signin_error.offline)).toBeTruthy();
+  expect(screen.queryByText(en.signin_error.invalid)).toBeNull();
+  await tryAgainSignsIn();
+});
+
+test.each([
+  ['the player is at work', (view: SignInWebViewProps) => view.onUserActivity?.()],
+  ['the page shows a form', (view: SignInWebViewProps) => view.onFormShown?.()],
+])('a silent sign-in whose redirect does not come in time fails, unless %s', async (_, stop) => {
   overrideSettings({ signInPageTimeoutMs: 300 });
   await openReAuth();
-  act(() => webView().onUserActivity?.());
+  act(() => stop(webView()));
   await act(() => new Promise((done) => setTimeout(done, 500)));
   expect(screen.queryByText(en.signin_error.timeout)).toBeNull();
 
