@@ -120,6 +120,7 @@ export type PushModule = { push: PushMessaging };
 export type NotificationsModule = { notifications: LocalNotifications };
 export type FileCacheModule = { fileCache: FileCache };
 export type NotificationPermissionModule = { notificationPermission: NotificationPermissions };
+export type AnimationsModule = { animations: Animations };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
 export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
@@ -180,4 +181,9 @@ export interface FileCache {
   remove(name: string): Promise<void>;
   /** The names of every entry, in no particular order; none when the cache cannot be read. */
   names(): Promise<string[]>;
+}
+
+export interface Animations {
+  /** Sets animations up for the platform; once, before the first screen. */
+  prepare(): void;
 }
