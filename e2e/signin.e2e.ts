@@ -247,8 +247,13 @@ test('a player in the wrong region is sent back to the region page, which is loc
 
   // Signed in at the publisher already: the page forwards at once and the steps start. The
   // catalogue came with the first try and the player's id is read from the token, so the
-  // first step sure to take a while is a later one.
-  await page.getByText(en.fetching.entitlements_token).waitFor();
+  // first step sure to take a while is a later one. It shows for little more than the
+  // latency, less than a locator's later polls are apart: every frame is looked at.
+  await page.waitForFunction(
+    (step) => document.body.innerText.includes(step),
+    en.fetching.entitlements_token,
+    { polling: 'raf' },
+  );
   const pages = page.getByTestId('WizardPages');
   await pages.hover();
   await page.mouse.wheel(-2000, 0);
