@@ -48,6 +48,17 @@ export type RecordedRequest = {
   done?: number;
 };
 
+/**
+ * How the services answer where the real ones changed: each switch on answers as they are
+ * reported to answer today. Set at start (`startSandbox`, `SANDBOX_…`) and by the controls.
+ */
+export type ServiceSwitches = {
+  /** POST /auth/api/v1/authorization is gone: 404 as for any unknown path. */
+  refusePostAuthorization: boolean;
+};
+
+export const SWITCH_NAMES: readonly (keyof ServiceSwitches)[] = ['refusePostAuthorization'];
+
 export interface SandboxControl {
   setLatency(ms: number): void;
   addFault(fault: FaultConfig): void;
@@ -73,7 +84,14 @@ export interface SandboxControl {
   setClock(nowMs: number): void;
   /** The sandbox's clock, in milliseconds since the epoch. */
   clock(): number;
-  /** Back to the state at start: no faults, no sessions, empty log, start-up latency and clock. */
+  /** Turns service switches on or off; the others stay as they are. */
+  setSwitches(switches: Partial<ServiceSwitches>): void;
+  /** The service switches as they are now. */
+  switches(): ServiceSwitches;
+  /**
+   * Back to the state at start: no faults, no sessions, empty log, start-up latency, clock and
+   * switches.
+   */
   reset(): void;
 }
 
@@ -149,4 +167,20 @@ function checkFault(config: FaultConfig): Fault {
   if (!Number.isInteger(count) || count < 1)
     throw new RangeError('count must be a positive integer');
   return { endpoint, kind, status, remaining: count };
+}
+
+/** The switches of a control call or admin body: known names with true or false only. */
+export function checkSwitches(input: unknown): Partial<ServiceSwitches> {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new RangeError('switches must be an object of true or false values');
+  }
+  const out: Partial<ServiceSwitches> = {};
+  for (const [name, value] of Object.entries(input)) {
+    if (!(SWITCH_NAMES as readonly string[]).includes(name)) {
+      throw new RangeError(`unknown switch "${name}"`);
+    }
+    if (typeof value !== 'boolean') throw new RangeError(`switch "${name}" must be true or false`);
+    out[name as keyof ServiceSwitches] = value;
+  }
+  return out;
 }

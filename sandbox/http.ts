@@ -23,6 +23,8 @@ export type Route = {
   pattern: RegExp;
   /** Name faults are injected by. */
   endpoint?: EndpointName;
+  /** When true, the route is not there: its path answers as an unknown one. */
+  gone?: (state: SandboxState) => boolean;
   handle(ctx: Ctx): void | Promise<void>;
 };
 

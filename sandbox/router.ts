@@ -2,6 +2,7 @@ import { authRoutes } from './auth';
 import { contentRoutes } from './content/routes';
 import { cookieBridgeRoutes } from './cookieBridge';
 import type { Route } from './http';
+import type { SandboxState } from './state';
 import { playerDataRoutes } from './playerData';
 import { pushRoutes } from './push';
 import { siteRoutes, webAppRoute } from './site';
@@ -44,8 +45,8 @@ export type Match =
   | { kind: 'wrong method'; allow: string }
   | { kind: 'none' };
 
-export function matchRoute(method: string, path: string): Match {
-  const matching = ROUTES.filter((r) => r.pattern.test(path));
+export function matchRoute(method: string, path: string, state: SandboxState): Match {
+  const matching = ROUTES.filter((r) => r.pattern.test(path) && !r.gone?.(state));
   const route = matching.find((r) => allows(r, method));
   if (route) return { kind: 'route', route, params: (route.pattern.exec(path) ?? []).slice(1) };
   if (matching.length > 0) {

@@ -8,8 +8,10 @@ import {
   Controls,
   checkClock,
   checkLatency,
+  checkSwitches,
   type RecordedRequest,
   type SandboxControl,
+  type ServiceSwitches,
 } from './control';
 import { applyFault } from './faults';
 import { type Ctx, notFound, sendJson } from './http';
@@ -25,6 +27,7 @@ export type {
   EndpointName,
   RecordedRequest,
   SandboxControl,
+  ServiceSwitches,
 } from './control';
 
 export type SandboxOptions = {
@@ -59,6 +62,11 @@ export type SandboxOptions = {
   recordRequests?: boolean;
   /** Key the push sender must present to the broker; default the development key. */
   pushKey?: string;
+  /**
+   * Refuse the POST form of re-authorization as the real service is reported to: the path
+   * answers 404 as an unknown one does. Default off for now.
+   */
+  refusePostAuthorization?: boolean;
 };
 
 export type Sandbox = {
@@ -74,8 +82,13 @@ export type Sandbox = {
 // Enough to tell what a request sent; the log must stay small however long a session runs.
 const MAX_LOGGED_BODY = 2048;
 
+function startSwitches(opts: SandboxOptions): ServiceSwitches {
+  return { refusePostAuthorization: opts.refusePostAuthorization ?? false };
+}
+
 function createState(opts: SandboxOptions, clock: Clock): SandboxState {
   return {
+    switches: startSwitches(opts),
     settings: {
       now: clock.now,
       secret: opts.secret ?? randomBytes(32).toString('hex'),
@@ -92,7 +105,7 @@ function createState(opts: SandboxOptions, clock: Clock): SandboxState {
 }
 
 /** The test controls, over the state the routes share. */
-function createControl(state: SandboxState, clock: Clock): SandboxControl {
+function createControl(state: SandboxState, clock: Clock, opts: SandboxOptions): SandboxControl {
   const { controls, sessions, push } = state;
   return {
     setLatency: (ms) => {
@@ -112,7 +125,12 @@ function createControl(state: SandboxState, clock: Clock): SandboxControl {
     },
     setClock: (ms) => clock.set(checkClock(ms)),
     clock: clock.now,
+    setSwitches: (switches) => {
+      Object.assign(state.switches, checkSwitches(switches));
+    },
+    switches: () => ({ ...state.switches }),
     reset: () => {
+      state.switches = startSwitches(opts);
       controls.clear();
       sessions.expire();
       clock.reset();
@@ -233,7 +251,7 @@ function createHandler(
     await pending.delay(controls.latencyMs);
     if (pending.closed) return;
 
-    const found = matchRoute(method, path);
+    const found = matchRoute(method, path, state);
     if (found.kind === 'none') return notFound(res);
     if (found.kind === 'wrong method') {
       return sendJson(
@@ -290,7 +308,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   // Tests move the clock by an offset, so it keeps running at the base clock's pace.
   const clock = new Clock(opts.now ?? Date.now);
   const state = createState(opts, clock);
-  const control = createControl(state, clock);
+  const control = createControl(state, clock, opts);
   const address = new Address(host);
   const pending = new Pending();
   const log = opts.log ?? process.env.SANDBOX_LOG === '1';

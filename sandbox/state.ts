@@ -1,4 +1,4 @@
-import type { Controls } from './control';
+import type { Controls, ServiceSwitches } from './control';
 import type { PushBroker } from './pushBroker';
 import type { SessionStore } from './sessions';
 
@@ -18,6 +18,8 @@ export type Settings = {
 
 export type SandboxState = {
   settings: Settings;
+  /** Changed by the controls while the sandbox runs. */
+  switches: ServiceSwitches;
   controls: Controls;
   sessions: SessionStore;
   push: PushBroker;

@@ -233,6 +233,22 @@ describe('admin API', () => {
     expect(sb.requests).toEqual([]);
   });
 
+  it('reads and sets the service switches, refusing unknown names and non-booleans', async () => {
+    expect(await (await admin('GET', '/switches')).json()).toEqual(sb.control.switches());
+    const set = await admin('POST', '/switches', { refusePostAuthorization: true });
+    expect(await set.json()).toMatchObject({
+      ok: true,
+      switches: { refusePostAuthorization: true },
+    });
+    expect(sb.control.switches().refusePostAuthorization).toBe(true);
+    for (const bad of [{ refusePostAuthorization: 'yes' }, { noSuchSwitch: true }, [true]]) {
+      expect((await admin('POST', '/switches', bad)).status).toBe(400);
+    }
+    expect(sb.control.switches().refusePostAuthorization).toBe(true);
+    await admin('POST', '/reset');
+    expect(sb.control.switches().refusePostAuthorization).toBe(false);
+  });
+
   it('is absent unless asked for', async () => {
     const plain = await startSandbox();
     try {
