@@ -55,9 +55,14 @@ export type RecordedRequest = {
 export type ServiceSwitches = {
   /** POST /auth/api/v1/authorization is gone: 404 as for any unknown path. */
   refusePostAuthorization: boolean;
+  /** GET /store/v1/offers/ is gone: 404 as for any unknown path. */
+  offersRemoved: boolean;
 };
 
-export const SWITCH_NAMES: readonly (keyof ServiceSwitches)[] = ['refusePostAuthorization'];
+export const SWITCH_NAMES: readonly (keyof ServiceSwitches)[] = [
+  'refusePostAuthorization',
+  'offersRemoved',
+];
 
 export interface SandboxControl {
   setLatency(ms: number): void;

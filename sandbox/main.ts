@@ -31,6 +31,7 @@ async function main(): Promise<void> {
       'SANDBOX_REFUSE_POST_AUTHORIZATION',
       process.env.SANDBOX_REFUSE_POST_AUTHORIZATION,
     ),
+    offersRemoved: envSwitch('SANDBOX_OFFERS_REMOVED', process.env.SANDBOX_OFFERS_REMOVED),
   });
   console.log(`Sandbox listening on ${sandbox.origin}`);
   for (const a of accounts) {

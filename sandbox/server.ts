@@ -67,6 +67,11 @@ export type SandboxOptions = {
    * answers 404 as an unknown one does. Default off for now.
    */
   refusePostAuthorization?: boolean;
+  /**
+   * Answer the offers list with 404 as an unknown path, as a public report says the real
+   * service does; the storefront still carries its own prices. Default off.
+   */
+  offersRemoved?: boolean;
 };
 
 export type Sandbox = {
@@ -83,7 +88,10 @@ export type Sandbox = {
 const MAX_LOGGED_BODY = 2048;
 
 function startSwitches(opts: SandboxOptions): ServiceSwitches {
-  return { refusePostAuthorization: opts.refusePostAuthorization ?? false };
+  return {
+    refusePostAuthorization: opts.refusePostAuthorization ?? false,
+    offersRemoved: opts.offersRemoved ?? false,
+  };
 }
 
 function createState(opts: SandboxOptions, clock: Clock): SandboxState {

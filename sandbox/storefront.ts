@@ -27,11 +27,20 @@ type BundleItem = {
   IsPromoItem: boolean;
 };
 
+/** A bundle item as an offer of its own: its price, and what it costs in the bundle. */
+type BundleItemOffer = {
+  BundleItemOfferID: string;
+  Offer: Offer;
+  DiscountPercent: number;
+  DiscountedCost: Record<string, number>;
+};
+
 export type StoreBundle = {
   ID: string;
   DataAssetID: string;
   CurrencyID: string;
   Items: BundleItem[];
+  ItemOffers: BundleItemOffer[];
   TotalBaseCost: Record<string, number>;
   TotalDiscountedCost: Record<string, number>;
   TotalDiscountPercent: number;
@@ -134,13 +143,36 @@ function makeBundle(slot: number, day: number, nowMs: number): StoreBundle {
       IsPromoItem: false,
     });
   }
+  const id = uuidFrom(`bundle-offer:${slot}:${run.index}`);
+  const itemOffers = items.map((item): BundleItemOffer => {
+    const offerId = uuidFrom(`bundle-item-offer:${id}:${item.Item.ItemID}`);
+    return {
+      BundleItemOfferID: offerId,
+      Offer: {
+        OfferID: offerId,
+        IsDirectPurchase: true,
+        StartDate: isoDay(run.startDay),
+        Cost: { [item.CurrencyID]: item.BasePrice },
+        Rewards: [
+          {
+            ItemTypeID: item.Item.ItemTypeID,
+            ItemID: item.Item.ItemID,
+            Quantity: item.Item.Amount,
+          },
+        ],
+      },
+      DiscountPercent: item.DiscountPercent,
+      DiscountedCost: { [item.CurrencyID]: item.DiscountedPrice },
+    };
+  });
   const totalBase = items.reduce((sum, i) => sum + i.BasePrice, 0);
   const total = items.reduce((sum, i) => sum + i.DiscountedPrice, 0);
   return {
-    ID: uuidFrom(`bundle-offer:${slot}:${run.index}`),
+    ID: id,
     DataAssetID: theme.bundleUuid,
     CurrencyID: VP,
     Items: items,
+    ItemOffers: itemOffers,
     TotalBaseCost: { [VP]: totalBase },
     TotalDiscountedCost: { [VP]: total },
     TotalDiscountPercent: Math.round((1 - total / totalBase) * 100) / 100,

@@ -329,7 +329,10 @@ describe('POST /auth/api/v1/authorization', () => {
       expect(res.status).toBe(404);
       // A reset keeps what the sandbox started with.
       strict.control.reset();
-      expect(strict.control.switches()).toEqual({ refusePostAuthorization: true });
+      expect(strict.control.switches()).toEqual({
+        refusePostAuthorization: true,
+        offersRemoved: false,
+      });
     } finally {
       await strict.close();
     }

@@ -152,6 +152,31 @@ describe('storefront contents', () => {
     },
   );
 
+  it.each(days)(
+    'prices every bundle item as an offer of its own, in the currency of the item (%s)',
+    async (time) => {
+      for (const b of (await storeAt(Date.parse(time))).FeaturedBundle.Bundles) {
+        expect(b.ItemOffers).toHaveLength(b.Items.length);
+        b.Items.forEach((item, i) => {
+          const { BundleItemOfferID, Offer, DiscountPercent, DiscountedCost } = b.ItemOffers[i];
+          expect(Offer.OfferID).toBe(BundleItemOfferID);
+          expect(Offer.Rewards).toEqual([
+            { ItemTypeID: item.Item.ItemTypeID, ItemID: item.Item.ItemID, Quantity: 1 },
+          ]);
+          expect(Offer.Cost).toEqual({ [VP]: item.BasePrice });
+          expect(DiscountedCost).toEqual({ [VP]: item.DiscountedPrice });
+          expect(DiscountPercent).toBe(item.DiscountPercent);
+          expect(Date.parse(Offer.StartDate)).toBeLessThanOrEqual(Date.parse(time));
+        });
+        // A skin costs in the bundle what the offers list charges for it, less the discount.
+        const skin = b.ItemOffers.find(
+          (o) => o.Offer.Rewards[0].ItemTypeID === ITEM_TYPE.SkinLevel,
+        )!;
+        expect(skin.Offer.Cost[VP]).toBe(offerPrices.get(skin.Offer.Rewards[0].ItemID));
+      }
+    },
+  );
+
   it('has 6 discounted night-market offers for players who have one, and none for others', async () => {
     const night = (await storeAt(NOON)).BonusStore!.BonusStoreOffers;
     expect(night).toHaveLength(6);
