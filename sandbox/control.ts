@@ -21,7 +21,7 @@ export const ENDPOINTS = [
 
 export type EndpointName = (typeof ENDPOINTS)[number];
 
-export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang';
+export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang' | 'ratelimit';
 
 export type FaultConfig = {
   endpoint: EndpointName;
@@ -30,9 +30,17 @@ export type FaultConfig = {
   status?: number;
   /** How many of the next requests of the endpoint it applies to; default 1. */
   count?: number;
+  /** For kind "ratelimit": a Retry-After header of this many seconds; none by default. */
+  retryAfterSec?: number;
 };
 
-export type Fault = { endpoint: EndpointName; kind: FaultKind; status: number; remaining: number };
+export type Fault = {
+  endpoint: EndpointName;
+  kind: FaultKind;
+  status: number;
+  remaining: number;
+  retryAfterSec?: number;
+};
 
 export type RecordedRequest = {
   method: string;
@@ -100,7 +108,7 @@ export interface SandboxControl {
   reset(): void;
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang'];
+const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang', 'ratelimit'];
 
 // Enough for any test run; a long manual session must not grow without bound.
 const MAX_RECORDED = 5000;
@@ -171,7 +179,14 @@ function checkFault(config: FaultConfig): Fault {
   const count = config.count ?? 1;
   if (!Number.isInteger(count) || count < 1)
     throw new RangeError('count must be a positive integer');
-  return { endpoint, kind, status, remaining: count };
+  const { retryAfterSec } = config;
+  if (retryAfterSec !== undefined) {
+    if (kind !== 'ratelimit') throw new RangeError('retryAfterSec is for ratelimit faults only');
+    if (!Number.isInteger(retryAfterSec) || retryAfterSec < 0 || retryAfterSec > 86_400) {
+      throw new RangeError('retryAfterSec must be a whole number of seconds up to 86400');
+    }
+  }
+  return { endpoint, kind, status, remaining: count, retryAfterSec };
 }
 
 /** The switches of a control call or admin body: known names with true or false only. */
