@@ -5,6 +5,16 @@ import { cookieHeader, decodeJwt, fragment, postLogin, signInParams } from './he
 
 const [eu, na] = accounts;
 const JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+// The redirect's fragment, in the publisher's order.
+const FRAGMENT_KEYS = [
+  'access_token',
+  'scope',
+  'iss',
+  'id_token',
+  'token_type',
+  'session_state',
+  'expires_in',
+];
 
 let clock = Date.UTC(2025, 2, 4, 12, 0, 0);
 let sb: Sandbox;
@@ -76,15 +86,7 @@ describe('POST /auth/login', () => {
     const location = res.headers.get('location') ?? '';
     expect(location.startsWith(`${sb.origin}/opt_in#access_token=`)).toBe(true);
     const params = fragment(location);
-    expect([...params.keys()]).toEqual([
-      'access_token',
-      'scope',
-      'iss',
-      'id_token',
-      'token_type',
-      'session_state',
-      'expires_in',
-    ]);
+    expect([...params.keys()]).toEqual(FRAGMENT_KEYS);
     expect(params.get('scope')).toBe('openid account');
     expect(params.get('iss')).toBe(`${sb.origin}/auth`);
     expect(params.get('token_type')).toBe('Bearer');
@@ -160,15 +162,7 @@ describe('GET /auth/authorize', () => {
     const location = res.headers.get('location') ?? '';
     expect(location.startsWith(`${sb.origin}/opt_in#access_token=`)).toBe(true);
     const params = fragment(location);
-    expect([...params.keys()]).toEqual([
-      'access_token',
-      'scope',
-      'iss',
-      'id_token',
-      'token_type',
-      'session_state',
-      'expires_in',
-    ]);
+    expect([...params.keys()]).toEqual(FRAGMENT_KEYS);
     expect(params.get('token_type')).toBe('Bearer');
     expect(params.get('expires_in')).toBe('3600');
     expect(decodeJwt(params.get('access_token') ?? '').sub).toBe(eu.puuid);
