@@ -33,7 +33,10 @@ const endpoints: Record<Path, Record<Target, EndpointName>> = {
 // A page that loads but is something else cannot be told from the real one: the wizard
 // offers no reason but loads the page afresh on Back and Next; re-authentication counts the
 // redirect that never comes as too slow.
-const expected: Record<FaultKind, Record<Path, Reason | null>> = {
+const expected: Record<
+  Extract<FaultKind, 'status' | 'drop' | 'hang' | 'malformed'>,
+  Record<Path, Reason | null>
+> = {
   status: { wizard: 'service', reauth: 'service' },
   drop: { wizard: 'offline', reauth: 'offline' },
   hang: { wizard: 'timeout', reauth: 'timeout' },

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   checkClock,
   checkLatency,
+  checkSwitches,
   type FaultConfig,
   type RecordedRequest,
   type SandboxControl,
@@ -59,6 +60,11 @@ export function handleAdmin(
         return sendJson(res, 200, control.pushMessages());
       case 'POST /__admin/push/drop-streams':
         return sendJson(res, 200, { ok: true, dropped: control.dropPushStreams() });
+      case 'GET /__admin/switches':
+        return sendJson(res, 200, control.switches());
+      case 'POST /__admin/switches':
+        control.setSwitches(checkSwitches(json));
+        return sendJson(res, 200, { ok: true, switches: control.switches() });
       case 'GET /__admin/requests':
         return sendJson(res, 200, requests);
       case 'DELETE /__admin/requests':

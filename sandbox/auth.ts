@@ -124,8 +124,11 @@ function showEntry(ctx: Ctx): void {
   sendHtml(ctx.res, 200, signInEntryPage(hasSession(ctx)));
 }
 
+/** The form; the authorization server's redirect hands it the sign-in parameters in the query. */
 function showLogin(ctx: Ctx): void {
-  sendHtml(ctx.res, 200, loginPage({}));
+  const query = ctx.url.searchParams;
+  const given = LOGIN_FIELDS.some((name) => query.has(name));
+  sendHtml(ctx.res, 200, loginPage(given ? { fields: readParams(query) } : {}));
 }
 
 function postLogin(ctx: Ctx): void {
@@ -163,12 +166,13 @@ function authorize(ctx: Ctx): void {
   }
   const live = resume(ctx);
   if (!live) {
-    redirect(ctx.res, 302, `/auth/login#${ctx.url.search.slice(1)}`, {
+    // As the real flow does: on to the sign-in host's page, the parameters in its query.
+    redirect(ctx.res, 303, `${ctx.origin}${SIGN_IN_HOST_PREFIX}/login${ctx.url.search}`, {
       'Cache-Control': 'no-store',
     });
     return;
   }
-  redirect(ctx.res, 302, `${params.redirect_uri}#${tokenFragment(ctx, live.account)}`, {
+  redirect(ctx.res, 303, `${params.redirect_uri}#${tokenFragment(ctx, live.account)}`, {
     'Set-Cookie': live.cookies,
     'Cache-Control': 'no-store',
   });
@@ -247,6 +251,8 @@ export const authRoutes: Route[] = [
     methods: ['POST'],
     pattern: /^\/auth\/api\/v1\/authorization$/,
     endpoint: 'authorization',
+    // Reported gone from the real service: then it answers as any path that does not exist.
+    gone: (state) => state.switches.refusePostAuthorization,
     handle: reauthorize,
   },
 ];

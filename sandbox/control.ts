@@ -21,7 +21,7 @@ export const ENDPOINTS = [
 
 export type EndpointName = (typeof ENDPOINTS)[number];
 
-export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang';
+export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang' | 'ratelimit';
 
 export type FaultConfig = {
   endpoint: EndpointName;
@@ -30,9 +30,17 @@ export type FaultConfig = {
   status?: number;
   /** How many of the next requests of the endpoint it applies to; default 1. */
   count?: number;
+  /** For kind "ratelimit": a Retry-After header of this many seconds; none by default. */
+  retryAfterSec?: number;
 };
 
-export type Fault = { endpoint: EndpointName; kind: FaultKind; status: number; remaining: number };
+export type Fault = {
+  endpoint: EndpointName;
+  kind: FaultKind;
+  status: number;
+  remaining: number;
+  retryAfterSec?: number;
+};
 
 export type RecordedRequest = {
   method: string;
@@ -47,6 +55,22 @@ export type RecordedRequest = {
   /** When its answer was handed to the connection; absent until then. */
   done?: number;
 };
+
+/**
+ * How the services answer where the real ones changed: each switch on answers as they are
+ * reported to answer today. Set at start (`startSandbox`, `SANDBOX_…`) and by the controls.
+ */
+export type ServiceSwitches = {
+  /** POST /auth/api/v1/authorization is gone: 404 as for any unknown path. */
+  refusePostAuthorization: boolean;
+  /** GET /store/v1/offers/ is gone: 404 as for any unknown path. */
+  offersRemoved: boolean;
+};
+
+export const SWITCH_NAMES: readonly (keyof ServiceSwitches)[] = [
+  'refusePostAuthorization',
+  'offersRemoved',
+];
 
 export interface SandboxControl {
   setLatency(ms: number): void;
@@ -73,11 +97,18 @@ export interface SandboxControl {
   setClock(nowMs: number): void;
   /** The sandbox's clock, in milliseconds since the epoch. */
   clock(): number;
-  /** Back to the state at start: no faults, no sessions, empty log, start-up latency and clock. */
+  /** Turns service switches on or off; the others stay as they are. */
+  setSwitches(switches: Partial<ServiceSwitches>): void;
+  /** The service switches as they are now. */
+  switches(): ServiceSwitches;
+  /**
+   * Back to the state at start: no faults, no sessions, empty log, start-up latency, clock and
+   * switches.
+   */
   reset(): void;
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang'];
+const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang', 'ratelimit'];
 
 // Enough for any test run; a long manual session must not grow without bound.
 const MAX_RECORDED = 5000;
@@ -148,5 +179,28 @@ function checkFault(config: FaultConfig): Fault {
   const count = config.count ?? 1;
   if (!Number.isInteger(count) || count < 1)
     throw new RangeError('count must be a positive integer');
-  return { endpoint, kind, status, remaining: count };
+  const { retryAfterSec } = config;
+  if (retryAfterSec !== undefined) {
+    if (kind !== 'ratelimit') throw new RangeError('retryAfterSec is for ratelimit faults only');
+    if (!Number.isInteger(retryAfterSec) || retryAfterSec < 0 || retryAfterSec > 86_400) {
+      throw new RangeError('retryAfterSec must be a whole number of seconds up to 86400');
+    }
+  }
+  return { endpoint, kind, status, remaining: count, retryAfterSec };
+}
+
+/** The switches of a control call or admin body: known names with true or false only. */
+export function checkSwitches(input: unknown): Partial<ServiceSwitches> {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new RangeError('switches must be an object of true or false values');
+  }
+  const out: Partial<ServiceSwitches> = {};
+  for (const [name, value] of Object.entries(input)) {
+    if (!(SWITCH_NAMES as readonly string[]).includes(name)) {
+      throw new RangeError(`unknown switch "${name}"`);
+    }
+    if (typeof value !== 'boolean') throw new RangeError(`switch "${name}" must be true or false`);
+    out[name as keyof ServiceSwitches] = value;
+  }
+  return out;
 }

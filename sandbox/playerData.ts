@@ -188,6 +188,8 @@ export const playerDataRoutes: Route[] = [
     methods: ['GET'],
     pattern: new RegExp(`${PD}/store/v1/offers/?$`),
     endpoint: 'offers',
+    // Reported removed (2024-11) while the documentation still lists it.
+    gone: (state) => state.switches.offersRemoved,
     handle: getOffers,
   },
   {

@@ -66,6 +66,48 @@ describe('faults', () => {
     expect((await store()).status).toBe(401);
   });
 
+  it.each([
+    ['storefront', 'POST', '/pd/eu/store/v3/storefront/x', undefined],
+    ['wallet', 'GET', '/pd/na/store/v1/wallet/x', 30],
+    ['entitlements', 'POST', '/entitlements/api/token/v1/', undefined],
+    ['skins', 'GET', '/content/v1/weapons/skins', 5],
+  ] as const)(
+    'rate-limits %s with a 429 HTML page, no JSON',
+    async (endpoint, method, path, retryAfterSec) => {
+      sb.control.addFault({ endpoint, kind: 'ratelimit', retryAfterSec });
+      const res = await fetch(`${sb.origin}${path}`, {
+        method,
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect(res.status).toBe(429);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('retry-after')).toBe(
+        retryAfterSec === undefined ? null : String(retryAfterSec),
+      );
+      const text = await res.text();
+      expect(text).toContain('<h1>429 Too Many Requests</h1>');
+      expect(() => JSON.parse(text) as unknown).toThrow();
+    },
+  );
+
+  it.each([
+    ['authorization', 'POST', '/auth/api/v1/authorization', undefined],
+    ['authorize', 'GET', '/auth/authorize?client_id=x', 60],
+    ['login', 'POST', '/auth/login', undefined],
+  ] as const)(
+    'rate-limits the authorization server’s %s with its JSON error',
+    async (endpoint, method, path, retryAfterSec) => {
+      sb.control.addFault({ endpoint, kind: 'ratelimit', retryAfterSec });
+      const res = await fetch(`${sb.origin}${path}`, { method, redirect: 'manual' });
+      expect(res.status).toBe(429);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(res.headers.get('retry-after')).toBe(
+        retryAfterSec === undefined ? null : String(retryAfterSec),
+      );
+      expect(await res.json()).toEqual({ type: 'auth', error: 'rate_limited' });
+    },
+  );
+
   it('keeps a hanging request open until the sandbox closes', async () => {
     const own = await startSandbox();
     own.control.addFault({ endpoint: 'translation', kind: 'hang' });
@@ -88,6 +130,14 @@ describe('faults', () => {
       RangeError,
     );
     expect(() => sb.control.setLatency(-1)).toThrow(RangeError);
+    for (const retryAfterSec of [-1, 1.5, 86_401]) {
+      expect(() =>
+        sb.control.addFault({ endpoint: 'wallet', kind: 'ratelimit', retryAfterSec }),
+      ).toThrow(RangeError);
+    }
+    expect(() =>
+      sb.control.addFault({ endpoint: 'wallet', kind: 'status', retryAfterSec: 5 }),
+    ).toThrow(/ratelimit/);
   });
 });
 
@@ -231,6 +281,22 @@ describe('admin API', () => {
     ]);
     await admin('DELETE', '/requests');
     expect(sb.requests).toEqual([]);
+  });
+
+  it('reads and sets the service switches, refusing unknown names and non-booleans', async () => {
+    expect(await (await admin('GET', '/switches')).json()).toEqual(sb.control.switches());
+    const set = await admin('POST', '/switches', { refusePostAuthorization: true });
+    expect(await set.json()).toMatchObject({
+      ok: true,
+      switches: { refusePostAuthorization: true },
+    });
+    expect(sb.control.switches().refusePostAuthorization).toBe(true);
+    for (const bad of [{ refusePostAuthorization: 'yes' }, { noSuchSwitch: true }, [true]]) {
+      expect((await admin('POST', '/switches', bad)).status).toBe(400);
+    }
+    expect(sb.control.switches().refusePostAuthorization).toBe(true);
+    await admin('POST', '/reset');
+    expect(sb.control.switches().refusePostAuthorization).toBe(false);
   });
 
   it('is absent unless asked for', async () => {

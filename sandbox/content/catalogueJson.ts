@@ -9,6 +9,7 @@ import {
   themedSkinName,
   type Lang,
 } from './names';
+import { upgradeCurrencyStore } from '../sideStores';
 import { catalogue, type CatalogueSkin, type Theme } from './catalogue';
 
 // The catalogue as the content API's JSON, per language and host. The skins body runs to
@@ -119,7 +120,10 @@ let offersJson: Buffer | undefined;
 /** The body of the offers endpoint; the same for every player and region. */
 export function offersBody(): Buffer {
   offersJson ??= Buffer.from(
-    JSON.stringify({ Offers: [...catalogue().offers.values()], UpgradeCurrencyOffers: [] }),
+    JSON.stringify({
+      Offers: [...catalogue().offers.values()],
+      UpgradeCurrencyOffers: upgradeCurrencyStore().UpgradeCurrencyOffers,
+    }),
     'utf8',
   );
   return offersJson;
