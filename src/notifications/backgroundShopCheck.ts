@@ -4,14 +4,12 @@ import { initI18n, tr } from '../i18n';
 import { notifications } from '../platform/notifications';
 import { storage } from '../platform/storage';
 import {
-  getAccessTokenFromUri,
   getEntitlementsToken,
   getShop,
   getSkinLevel,
   getUserId,
   loadVersion,
-  reAuth,
-  reAuthUri,
+  reAuthorize,
 } from '../service';
 import { requireArray, requireString } from '../service/http';
 
@@ -123,7 +121,7 @@ export async function BackgroundShopCheck(): Promise<void> {
   try {
     if (!(await passLimit())) return;
     await loadVersion();
-    const accessToken = getAccessTokenFromUri(reAuthUri(await reAuth()));
+    const accessToken = await reAuthorize();
     const entitlementsToken = await getEntitlementsToken(accessToken);
     const region = await readRegion();
     const userId = getUserId(accessToken);

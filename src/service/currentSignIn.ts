@@ -1,5 +1,8 @@
-import { getAccessTokenFromUri, getEntitlementsToken, getUserId, reAuth, reAuthUri } from './auth';
+import { getEntitlementsToken, getUserId, reAuthorize } from './auth';
+import { settings } from '../app/config';
+import { getUrl } from './endpoints';
 import { ServiceError, isServiceError } from './errors';
+import { heldFor } from './rateLimits';
 import type { ServiceResponse } from './http';
 import { getShop, parseShop } from './storefront';
 import type { Shops } from './types';
@@ -32,7 +35,7 @@ export function signedInPlayer(): string | null {
 
 // Fresh tokens from the session cookies, for the same player only.
 async function renew(used: SignInTokens): Promise<SignInTokens> {
-  const accessToken = getAccessTokenFromUri(reAuthUri(await reAuth()));
+  const accessToken = await reAuthorize();
   if (getUserId(accessToken) !== used.userId) {
     throw new ServiceError('re-authorization', 'The session belongs to another player');
   }
@@ -64,4 +67,21 @@ export async function getCurrentShops(): Promise<Shops> {
     response = await fetch(await renew(used));
   }
   return parseShop(response.body);
+}
+
+/**
+ * How long, in milliseconds, a server the store refresh talks to (player data, authorization,
+ * entitlements, content) is still left alone after a 429; 0 when none is, or nobody is signed in.
+ */
+export function storeRefreshHeldFor(now = Date.now()): number {
+  if (!current) return 0;
+  return heldFor(
+    [
+      getUrl('storefront', current.region, current.userId),
+      settings.authServer,
+      getUrl('entitlements'),
+      settings.contentApi,
+    ],
+    now,
+  );
 }

@@ -102,7 +102,8 @@ const storefronts = () => sandbox.requests.filter((r) => r.path.includes('/store
 const failedRefreshes = () =>
   logged.mock.calls.filter(([line]) => String(line).startsWith('Could not refresh the store'))
     .length;
-const paths = () => sandbox.requests.map((r) => r.path.split('/').slice(0, 4).join('/'));
+const paths = () =>
+  sandbox.requests.map((r) => r.path.split('?')[0].split('/').slice(0, 4).join('/'));
 const offerIds = () => UserStore.user.shops.main.map((e) => e.uuid);
 
 // Lets real HTTP run while jest holds the clock; every state change happens inside act.
@@ -167,7 +168,7 @@ test('at a deadline that several countdowns share, one refresh brings the new st
   expect(toast).not.toHaveBeenCalled();
 });
 
-test('expired tokens: the cookies sign in again silently and the storefront is asked once more', async () => {
+test('expired tokens: the cookies sign in again silently (by the GET form, the POST one refused) and the storefront is asked once more', async () => {
   await signIn();
   const before = UserStore.user.shops;
   // Two hours on: past the access token's hour, and past the reset.
@@ -177,7 +178,7 @@ test('expired tokens: the cookies sign in again silently and the storefront is a
   });
   expect(paths()).toEqual([
     '/pd/eu/store',
-    '/auth/api/v1',
+    '/auth/authorize',
     '/entitlements/api/token',
     '/pd/eu/store',
     ...before.bundles.map(() => '/content/v1/bundles'),

@@ -4,11 +4,18 @@ import { AppState } from 'react-native';
 
 import { tr } from '../i18n';
 import { toasts } from '../platform/toast';
-import { forgetSignIn, getCurrentShops, signedInPlayer } from '../service';
+import {
+  forgetSignIn,
+  getCurrentShops,
+  isRateLimited,
+  signedInPlayer,
+  storeRefreshHeldFor,
+} from '../service';
 import { UserStore, useUserStore } from '../signin/user';
 import { storeDeadlines } from './deadlines';
 
-export type RefreshOutcome = 'refreshed' | 'failed' | 'skipped';
+/** 'held': not sent, as a server asked to be left alone (429) a while longer. */
+export type RefreshOutcome = 'refreshed' | 'failed' | 'skipped' | 'held';
 
 // Waits before a failed refresh at a deadline is tried again; the last one repeats.
 export const RETRY_MS = [30_000, 60_000, 120_000, 300_000];
@@ -23,6 +30,8 @@ let running: Run | null = null;
 async function replaceShops(run: Run): Promise<RefreshOutcome> {
   const player = UserStore.user.id;
   if (player === '' || signedInPlayer() !== player) return 'skipped';
+  // Only the player's own pull goes to a server that answered 429 within its wait.
+  if (!run.byPlayer && storeRefreshHeldFor() > 0) return 'held';
   try {
     const shops = await getCurrentShops();
     const user = UserStore.user;
@@ -33,7 +42,9 @@ async function replaceShops(run: Run): Promise<RefreshOutcome> {
   } catch (error) {
     log.warn('Could not refresh the store', error);
     // Retries that keep failing tell the player once; a pull always gets an answer.
-    if (run.byPlayer || !run.retry) toasts.showToast(tr('store_refresh_failed'));
+    if (run.byPlayer || !run.retry) {
+      toasts.showToast(tr(isRateLimited(error) ? 'too_many_requests' : 'store_refresh_failed'));
+    }
     return 'failed';
   }
 }
@@ -109,10 +120,14 @@ export function watchStore(): () => void {
     lastAuto = now;
     const outcome = await refreshStore({ retry: retries > 0 });
     // A new store arms its own deadlines through the subscription.
-    if (outcome !== 'failed' || stopped) return;
-    const wait = RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
-    retries += 1;
-    retryTimer = setTimeout(check, wait);
+    if ((outcome !== 'failed' && outcome !== 'held') || stopped) return;
+    // A server that answered 429 is left alone a minute, or as long as its Retry-After says.
+    let wait = storeRefreshHeldFor();
+    if (outcome === 'failed') {
+      wait = Math.max(wait, RETRY_MS[Math.min(retries, RETRY_MS.length - 1)]);
+      retries += 1;
+    }
+    retryTimer = setTimeout(check, Math.min(wait, MAX_TIMER_MS));
   }
 
   const unsubscribe = useUserStore.subscribe((state, previous) => {
