@@ -25,11 +25,17 @@ export type SenderSettings = {
 // The sandbox's development key (it too reads SANDBOX_PUSH_KEY); real brokers set their own.
 const DEV_BROKER_KEY = 'orlakin-dev-push-key';
 
-function number(name: string, raw: string | undefined, fallback: number, min: number): number {
+// Digits only: Number() would also take "1e3", "0x10", " 5" and "2.5".
+function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  [min, max]: [number, number],
+): number {
   if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < min) {
-    throw new Error(`${name} must be a number of at least ${min}, got "${raw}"`);
+  const value = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= min && value <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
 }
@@ -49,10 +55,11 @@ export function readSettings(
     transport,
     topic: env.PUSH_TOPIC || WISHLIST_TOPIC,
     resetUtc,
-    offsetMinutes: number('PUSH_OFFSET_MINUTES', env.PUSH_OFFSET_MINUTES, 5, 0),
+    // Less than a day, so each reset has its own send time.
+    offsetMinutes: wholeNumber('PUSH_OFFSET_MINUTES', env.PUSH_OFFSET_MINUTES, 5, [0, 1439]),
     stateFile: resolve(env.PUSH_STATE_FILE || '.push-sender-state.json'),
-    retryAttempts: number('PUSH_RETRY_ATTEMPTS', env.PUSH_RETRY_ATTEMPTS, 5, 1),
-    retryBaseMs: number('PUSH_RETRY_BASE_MS', env.PUSH_RETRY_BASE_MS, 2000, 0),
+    retryAttempts: wholeNumber('PUSH_RETRY_ATTEMPTS', env.PUSH_RETRY_ATTEMPTS, 5, [1, 20]),
+    retryBaseMs: wholeNumber('PUSH_RETRY_BASE_MS', env.PUSH_RETRY_BASE_MS, 2000, [100, 600_000]),
     brokerUrl: (env.PUSH_BROKER_URL || 'http://127.0.0.1:8787/push').replace(/\/+$/, ''),
     brokerKey: env.PUSH_BROKER_KEY || DEV_BROKER_KEY,
     fcmKeyFile: env.PUSH_FCM_KEY_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || '',
