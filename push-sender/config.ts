@@ -40,6 +40,26 @@ function wholeNumber(
   return value;
 }
 
+// Topic names as FCM takes them.
+const TOPIC = /^[a-zA-Z0-9-_.~%]{1,900}$/;
+
+function brokerAddress(raw: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`PUSH_BROKER_URL must be an http or https address, got "${raw}"`);
+  }
+  // The address is logged; the key has its own setting.
+  if (url.username || url.password) {
+    throw new Error('PUSH_BROKER_URL must not hold a user name or password: use PUSH_BROKER_KEY');
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 export function readSettings(
   env: Record<string, string | undefined> = process.env,
 ): SenderSettings {
@@ -51,16 +71,20 @@ export function readSettings(
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(resetUtc)) {
     throw new Error(`PUSH_RESET_UTC must be HH:MM, got "${resetUtc}"`);
   }
+  const topic = env.PUSH_TOPIC || WISHLIST_TOPIC;
+  if (!TOPIC.test(topic)) {
+    throw new Error(`PUSH_TOPIC must be letters, digits and -_.~%, got "${topic}"`);
+  }
   const settings: SenderSettings = {
     transport,
-    topic: env.PUSH_TOPIC || WISHLIST_TOPIC,
+    topic,
     resetUtc,
     // Less than a day, so each reset has its own send time.
     offsetMinutes: wholeNumber('PUSH_OFFSET_MINUTES', env.PUSH_OFFSET_MINUTES, 5, [0, 1439]),
     stateFile: resolve(env.PUSH_STATE_FILE || '.push-sender-state.json'),
     retryAttempts: wholeNumber('PUSH_RETRY_ATTEMPTS', env.PUSH_RETRY_ATTEMPTS, 5, [1, 20]),
     retryBaseMs: wholeNumber('PUSH_RETRY_BASE_MS', env.PUSH_RETRY_BASE_MS, 2000, [100, 600_000]),
-    brokerUrl: (env.PUSH_BROKER_URL || 'http://127.0.0.1:8787/push').replace(/\/+$/, ''),
+    brokerUrl: brokerAddress(env.PUSH_BROKER_URL || 'http://127.0.0.1:8787/push'),
     brokerKey: env.PUSH_BROKER_KEY || DEV_BROKER_KEY,
     fcmKeyFile: env.PUSH_FCM_KEY_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || '',
   };

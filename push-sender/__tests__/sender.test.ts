@@ -184,6 +184,13 @@ describe('sending', () => {
     [{ PUSH_TRANSPORT: 'smoke' }, 'PUSH_TRANSPORT must be "fcm" or "broker"'],
     [{ PUSH_RESET_UTC: '24:00' }, 'PUSH_RESET_UTC must be HH:MM'],
     [{ PUSH_TRANSPORT: 'fcm' }, 'PUSH_FCM_KEY_FILE must name'],
+    [{ PUSH_TOPIC: 'wishlist timer' }, 'PUSH_TOPIC must be letters, digits and -_.~%'],
+    [{ PUSH_BROKER_URL: '127.0.0.1:8787' }, 'PUSH_BROKER_URL must be an http or https address'],
+    [{ PUSH_BROKER_URL: 'ftp://127.0.0.1/push' }, 'PUSH_BROKER_URL must be an http or https'],
+    [
+      { PUSH_BROKER_URL: 'http://u:secret@127.0.0.1/push' },
+      'must not hold a user name or password',
+    ],
     ...wholeNumbers('PUSH_OFFSET_MINUTES', '0 to 1439', [
       '-1',
       '1e308',
@@ -206,10 +213,12 @@ describe('sending', () => {
     ]),
   ])('refuses the settings %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+    expect(() => readSettings(env)).not.toThrow('secret');
   });
 
   it.each([
     [{}, { offsetMinutes: 5, retryAttempts: 5, retryBaseMs: 2000 }],
+    [{ PUSH_BROKER_URL: 'https://127.0.0.1:9/push//' }, { brokerUrl: 'https://127.0.0.1:9/push' }],
     [
       { PUSH_OFFSET_MINUTES: '0', PUSH_RETRY_ATTEMPTS: '1', PUSH_RETRY_BASE_MS: '100' },
       { offsetMinutes: 0, retryAttempts: 1, retryBaseMs: 100 },
