@@ -1,5 +1,5 @@
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 
 import { log } from './log';
 
@@ -46,11 +46,21 @@ export async function writeState(file: string, state: SenderState): Promise<void
   }
 }
 
-/** Fails when the state file could not be written; writes nothing that stays. */
+/**
+ * Fails when the state file could not be written; writes nothing that stays, and clears the
+ * temporary files a sender that was killed mid-write left.
+ */
 export async function checkWritable(file: string): Promise<void> {
   const current = await stat(file).catch(() => null);
   if (current && !current.isFile()) throw new Error('it is not a file');
   await mkdir(dirname(file), { recursive: true });
+  const prefix = `${basename(file)}.`;
+  for (const name of await readdir(dirname(file))) {
+    const pid = name.slice(prefix.length, -'.tmp'.length);
+    if (name.startsWith(prefix) && name.endsWith('.tmp') && /^\d+$/.test(pid)) {
+      await rm(join(dirname(file), name), { force: true });
+    }
+  }
   const tmp = tmpFor(file);
   try {
     await writeFile(tmp, '', 'utf8');

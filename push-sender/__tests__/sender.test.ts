@@ -295,6 +295,17 @@ describe('a state file that cannot be written', () => {
     },
   );
 
+  it('clears at start the temporary files of a sender killed mid-write, and only those', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'push-'));
+    const settings = settingsFor(dir);
+    for (const name of ['state.json.4242.tmp', 'state.json.old', 'other.json.4242.tmp']) {
+      writeFileSync(join(dir, name), '');
+    }
+    const clock = fakeClock(at('2026-12-23T00:06:00Z'));
+    await runUntil(settings, countingTransport(), clock, at('2026-12-23T00:10:00Z'));
+    expect(filesBelow(dir).sort()).toEqual(['other.json.4242.tmp', 'state.json', 'state.json.old']);
+  });
+
   it.each(breakers)('refuses to start when %s, before sending anything', async (_, breakPath) => {
     const dir = mkdtempSync(join(tmpdir(), 'push-'));
     const settings = settingsFor(dir, { stateFile: breakPath(dir) });
