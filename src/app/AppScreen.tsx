@@ -9,10 +9,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
-import { appVersion } from './version';
+import { colors } from '../base/theme';
+import { appVersion } from '../base/version';
 import { DrawerHeader } from './headers';
-import type { DrawerParamList } from './routes';
+import type { DrawerParamList } from '../base/routes';
 import { useTr, type TextKey } from '../i18n';
 import { AccountScreen } from '../settings/AccountScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { accounts } from '../../sandbox/accounts';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { CombinedDarkTheme } from '../app/theme';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { CombinedDarkTheme } from '../base/theme';
 import { initI18n, setLanguage } from '../i18n';
 import {
   getAccessTokenFromUri,

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { tr } from '../i18n';
 import { storage } from '../platform/storage';
 import { toasts } from '../platform/toast';

@@ -11,8 +11,8 @@ import {
   langCodes,
   type LangCode,
 } from './languages';
-import { settings } from '../app/config';
-import { log } from '../app/log';
+import { settings } from '../base/config';
+import { log } from '../base/log';
 import { deviceLanguages } from '../platform/languages';
 import { storage } from '../platform/storage';
 import { setContentLanguageSource } from '../service/endpoints';

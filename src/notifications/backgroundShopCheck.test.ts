@@ -8,7 +8,7 @@ import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import type { EndpointName, FaultKind } from '../../sandbox/control';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { storefront } from '../../sandbox/storefront';
-import { overrideSettings, sandboxDefaults } from '../app/config';
+import { overrideSettings, sandboxDefaults } from '../base/config';
 import { serializeWishlist } from '../gallery/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';

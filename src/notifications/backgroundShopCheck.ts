@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { initI18n, tr } from '../i18n';
 import { notifications } from '../platform/notifications';

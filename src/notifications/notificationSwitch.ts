@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { WISHLIST_TOPIC } from '../base/pushContract';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { tr } from '../i18n';

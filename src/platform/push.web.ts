@@ -1,5 +1,5 @@
-import { settings } from '../app/config';
-import { fetchText } from '../service/timedFetch';
+import { settings } from '../base/config';
+import { fetchText } from '../base/timedFetch';
 import { storage } from './storage';
 import type { PushMessage, PushMessaging } from './types';
 

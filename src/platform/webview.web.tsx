@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { links } from './links';
 import type { PageFailure, SignInWebViewProps } from './types';
 

@@ -1,7 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 
-import { settings } from '../app/config';
-import { log } from '../app/log';
+import { settings } from '../base/config';
+import { log } from '../base/log';
 import { storage } from '../platform/storage';
 import {
   BUILT_IN_CLIENT_VERSION,

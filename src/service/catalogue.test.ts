@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { accounts } from '../../sandbox/accounts';
 import { startSandbox } from '../../sandbox/server';
-import { overrideSettings, sandboxDefaults } from '../app/config';
+import { overrideSettings, sandboxDefaults } from '../base/config';
 import { initI18n, setLanguage } from '../i18n';
 import { fileCache } from '../platform/fileCache';
 import { signInRedirect } from '../test/sandboxSignIn';

@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { CLIENT_VERSION, ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox } from '../../sandbox/server';
-import { overrideSettings, sandboxDefaults } from '../app/config';
+import { overrideSettings, sandboxDefaults } from '../base/config';
 import { initI18n, setLanguage } from '../i18n';
 import { cookieJar, type CookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';

@@ -1,4 +1,4 @@
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 import type { BundleEntry, Shops, Skin, SkinEntry } from './types';
 import { findSkin, offers } from './catalogue';
 import { getUrl, getVAPILang, STOREFRONT_REQUEST, VCurrencies, VItemTypes } from './endpoints';

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Checkbox, List, Text } from 'react-native-paper';
 
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 import { useWishlistStore } from '../gallery/wishlistStore';
-import { log } from '../app/log';
-import { colors } from '../app/theme';
+import { log } from '../base/log';
+import { colors } from '../base/theme';
 import { useTr, type TextKey } from '../i18n';
 import { showLastExecution, toggleNotificationEnabled } from '../notifications/notificationSwitch';
 import { analytics } from '../platform/analytics';

@@ -1,5 +1,5 @@
-import { log } from '../app/log';
-import { replaceRoute } from '../app/navigation';
+import { log } from '../base/log';
+import { replaceRoute } from '../base/navigation';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { tr } from '../i18n';
 import { WISHLIST_TOPIC } from '../notifications/notificationSwitch';

@@ -9,8 +9,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { App } from '../app/App';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { navigationRef } from '../app/navigation';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { navigationRef } from '../base/navigation';
 import {
   useWishlistStore,
   WISHLIST_KEY,

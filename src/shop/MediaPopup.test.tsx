@@ -9,7 +9,7 @@ import {
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CombinedDarkTheme } from '../app/theme';
+import { CombinedDarkTheme } from '../base/theme';
 import { initI18n } from '../i18n';
 import type { SkinEntry } from '../service/types';
 import { MediaPopup } from './MediaPopup';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { colors } from '../base/theme';
 import { useTr } from '../i18n';
 import type { SkinEntry } from '../service/types';
 import { RemoteImage } from '../ui/RemoteImage';

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { replaceRoute } from '../app/navigation';
-import { colors } from '../app/theme';
+import { replaceRoute } from '../base/navigation';
+import { colors } from '../base/theme';
 import { useIsReady } from '../i18n';
 import { clearCookies, hasSessionCookie, readStoredRegion } from './session';
 

@@ -11,7 +11,7 @@ import {
 import { Button, RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, CombinedDarkTheme } from '../app/theme';
+import { colors, CombinedDarkTheme } from '../base/theme';
 import { useTr } from '../i18n';
 import { isRegion, regions } from '../service';
 import { storeRegion } from './session';

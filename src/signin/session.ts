@@ -1,5 +1,5 @@
-import { settings } from '../app/config';
-import { log } from '../app/log';
+import { settings } from '../base/config';
+import { log } from '../base/log';
 import { cookies } from '../platform/cookies';
 import { storage } from '../platform/storage';
 import { isRegion, type Region } from '../service';

@@ -1,7 +1,7 @@
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { replaceRoute } from '../app/navigation';
+import { replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
 import type { PageFailure } from '../platform/types';
