@@ -9,6 +9,7 @@ import type { EndpointName, FaultKind } from '../../sandbox/control';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { storefront } from '../../sandbox/storefront';
 import { overrideSettings, sandboxDefaults } from '../base/config';
+import { LAST_CHECK_KEY } from '../base/storageKeys';
 import { serializeWishlist } from '../gallery/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
@@ -16,7 +17,6 @@ import type { PushMessage } from '../platform/types';
 import { cookieJar, type CookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { handleBackgroundMessage, registerBackgroundHandler } from './background';
-import { LAST_CHECK_KEY } from './backgroundShopCheck';
 
 // The sandbox's clock stands still, so today's offers are known and stay put.
 const SANDBOX_NOW = Date.UTC(2026, 5, 15, 12);

@@ -1,4 +1,5 @@
 import { log } from '../base/log';
+import { LAST_CHECK_KEY, REGION_KEY } from '../base/storageKeys';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { initI18n, tr } from '../i18n';
 import { notifications } from '../platform/notifications';
@@ -15,8 +16,6 @@ import {
 } from '../service';
 import { requireArray, requireString } from '../service/http';
 
-export const LAST_CHECK_KEY = 'lastWishlistCheck';
-const REGION_KEY = 'region';
 const DEFAULT_REGION = 'eu';
 const LIMIT_MS = 60_000;
 

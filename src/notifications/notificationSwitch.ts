@@ -1,12 +1,12 @@
 import { log } from '../base/log';
 import { WISHLIST_TOPIC } from '../base/pushContract';
+import { LAST_CHECK_KEY } from '../base/storageKeys';
 import { WishlistStore } from '../gallery/wishlistStore';
 import { tr } from '../i18n';
 import { notificationPermission } from '../platform/notificationPermission';
 import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import { toasts } from '../platform/toast';
-import { LAST_CHECK_KEY } from './backgroundShopCheck';
 
 export { WISHLIST_TOPIC };
 

@@ -10,16 +10,11 @@ import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { App } from '../app/App';
 import { overrideSettings, sandboxDefaults } from '../base/config';
+import { LAST_CHECK_KEY, WISHLIST_KEY } from '../base/storageKeys';
 import { navigationRef } from '../base/navigation';
-import {
-  useWishlistStore,
-  WISHLIST_KEY,
-  WishlistStore,
-  wishlistLoaded,
-} from '../gallery/wishlistStore';
+import { useWishlistStore, WishlistStore, wishlistLoaded } from '../gallery/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
-import { LAST_CHECK_KEY } from '../notifications/backgroundShopCheck';
 import { notificationPermission } from '../platform/notificationPermission';
 import { toasts as toastModule } from '../platform/toast';
 import {

@@ -1,10 +1,9 @@
 import { settings } from '../base/config';
 import { log } from '../base/log';
+import { REGION_KEY } from '../base/storageKeys';
 import { cookies } from '../platform/cookies';
 import { storage } from '../platform/storage';
 import { isRegion, type Region } from '../service';
-
-export const REGION_KEY = 'region';
 
 /** The stored region, or "" when none (or an unknown value) is stored. */
 export async function readStoredRegion(): Promise<Region | ''> {
