@@ -18,7 +18,7 @@ import { AccountScreen } from '../settings/AccountScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { GalleryScreen } from '../gallery/GalleryScreen';
 import { BundlesScreen } from '../shop/BundlesScreen';
-import { MediaPopup } from '../shop/MediaPopup';
+import { MediaPopup } from '../media/MediaPopup';
 import { NightMarketScreen } from '../shop/NightMarketScreen';
 import { ShopScreen } from '../shop/ShopScreen';
 import { watchStore } from '../shop/storeRefresh';

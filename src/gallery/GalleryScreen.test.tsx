@@ -17,14 +17,14 @@ import {
   offers,
   skins,
 } from '../service';
-import { MediaPopupStore } from '../shop/mediaPopupStore';
-import { chromaPreviews, levelPreviews } from '../shop/previews';
+import { MediaPopupStore } from '../media/mediaPopupStore';
+import { chromaPreviews, levelPreviews } from '../media/previews';
 import type { Skin } from '../service/types';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { GalleryScreen, SETTLE_MS } from './GalleryScreen';
 import * as rows from './rows';
 import type { GalleryEntry } from './rows';
-import { WishlistStore, wishlistLoaded } from './wishlistStore';
+import { WishlistStore, wishlistLoaded } from '../wishlist/wishlistStore';
 
 // Passes through, counting how often the rows are built.
 jest.mock('./rows', () => {

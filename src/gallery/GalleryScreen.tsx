@@ -8,7 +8,7 @@ import { useTr } from '../i18n';
 import { offers, skins } from '../service';
 import { GalleryItem } from './GalleryItem';
 import { buildRows, type GalleryEntry } from './rows';
-import { useWishlistStore } from './wishlistStore';
+import { useWishlistStore } from '../wishlist/wishlistStore';
 
 export const SETTLE_MS = 100;
 

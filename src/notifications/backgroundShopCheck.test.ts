@@ -10,7 +10,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { storefront } from '../../sandbox/storefront';
 import { overrideSettings, sandboxDefaults } from '../base/config';
 import { LAST_CHECK_KEY } from '../base/storageKeys';
-import { serializeWishlist } from '../gallery/wishlistStore';
+import { serializeWishlist } from '../wishlist/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
 import type { PushMessage } from '../platform/types';

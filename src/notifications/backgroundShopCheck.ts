@@ -1,6 +1,6 @@
 import { log } from '../base/log';
 import { LAST_CHECK_KEY, REGION_KEY } from '../base/storageKeys';
-import { WishlistStore } from '../gallery/wishlistStore';
+import { WishlistStore } from '../wishlist/wishlistStore';
 import { initI18n, tr } from '../i18n';
 import { notifications } from '../platform/notifications';
 import { storage } from '../platform/storage';

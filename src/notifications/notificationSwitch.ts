@@ -1,7 +1,7 @@
 import { log } from '../base/log';
 import { WISHLIST_TOPIC } from '../base/pushContract';
 import { LAST_CHECK_KEY } from '../base/storageKeys';
-import { WishlistStore } from '../gallery/wishlistStore';
+import { WishlistStore } from '../wishlist/wishlistStore';
 import { tr } from '../i18n';
 import { notificationPermission } from '../platform/notificationPermission';
 import { push } from '../platform/push';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Checkbox, List, Text } from 'react-native-paper';
 
 import { settings } from '../base/config';
-import { useWishlistStore } from '../gallery/wishlistStore';
+import { useWishlistStore } from '../wishlist/wishlistStore';
 import { log } from '../base/log';
 import { colors } from '../base/theme';
 import { useTr, type TextKey } from '../i18n';

@@ -1,6 +1,6 @@
 import { log } from '../base/log';
 import { replaceRoute } from '../base/navigation';
-import { WishlistStore } from '../gallery/wishlistStore';
+import { WishlistStore } from '../wishlist/wishlistStore';
 import { tr } from '../i18n';
 import { WISHLIST_TOPIC } from '../notifications/notificationSwitch';
 import { cookies } from '../platform/cookies';

@@ -12,7 +12,7 @@ import { App } from '../app/App';
 import { overrideSettings, sandboxDefaults } from '../base/config';
 import { LAST_CHECK_KEY, WISHLIST_KEY } from '../base/storageKeys';
 import { navigationRef } from '../base/navigation';
-import { useWishlistStore, WishlistStore, wishlistLoaded } from '../gallery/wishlistStore';
+import { useWishlistStore, WishlistStore, wishlistLoaded } from '../wishlist/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
 import { notificationPermission } from '../platform/notificationPermission';

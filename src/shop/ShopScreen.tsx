@@ -1,5 +1,5 @@
 import { useUserStore } from '../signin/user';
-import { useWishlistStore } from '../gallery/wishlistStore';
+import { useWishlistStore } from '../wishlist/wishlistStore';
 import { ShopItem } from './ShopItem';
 import { sectionDeadline } from './deadlines';
 import { StoreList } from './StoreList';

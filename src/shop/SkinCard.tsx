@@ -6,8 +6,8 @@ import { colors } from '../base/theme';
 import { useTr } from '../i18n';
 import type { SkinEntry } from '../service/types';
 import { RemoteImage } from '../ui/RemoteImage';
-import { MediaPopupStore } from './mediaPopupStore';
-import { chromaPreviews, coverUri, levelPreviews } from './previews';
+import { MediaPopupStore } from '../media/mediaPopupStore';
+import { chromaPreviews, coverUri, levelPreviews } from '../media/previews';
 
 type Props = {
   entry: SkinEntry;

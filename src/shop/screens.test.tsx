@@ -9,7 +9,7 @@ import { ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../base/config';
 import { colors, CombinedDarkTheme } from '../base/theme';
-import { WishlistStore } from '../gallery/wishlistStore';
+import { WishlistStore } from '../wishlist/wishlistStore';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { initI18n, setLanguage } from '../i18n';
 import {
@@ -26,9 +26,9 @@ import type { Shops, SkinEntry } from '../service/types';
 import { defaultUser, UserStore } from '../signin/user';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
-import { MediaPopupStore } from './mediaPopupStore';
+import { MediaPopupStore } from '../media/mediaPopupStore';
 import { NightMarketScreen } from './NightMarketScreen';
-import { levelPreviews } from './previews';
+import { levelPreviews } from '../media/previews';
 import { ShopScreen } from './ShopScreen';
 
 type RawItem = {

@@ -14,7 +14,7 @@ import { initI18n } from '../i18n';
 import type { SkinEntry } from '../service/types';
 import { MediaPopup } from './MediaPopup';
 import { MediaPopupStore } from './mediaPopupStore';
-import { ShopItem } from './ShopItem';
+import { ShopItem } from '../shop/ShopItem';
 
 type FakePlayer = {
   source: unknown;
