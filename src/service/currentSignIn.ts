@@ -1,8 +1,7 @@
 import { getAccessTokenFromUri, getEntitlementsToken, getUserId, reAuth, reAuthUri } from './auth';
 import { ServiceError, isServiceError } from './errors';
 import type { ServiceResponse } from './http';
-import { getShop, parseShop } from './storefront';
-import type { Shops } from './types';
+import { getShop, parseShop, type Shops } from './storefront';
 
 /** What a signed-in request needs. */
 export type SignInTokens = {

@@ -34,12 +34,11 @@ export {
   type PriceTable,
   type SkinCatalogue,
 } from './catalogue';
-export { getShop, parseShop, unknownSkin } from './storefront';
+export { emptyShops, getShop, parseShop, unknownSkin, type Shops } from './storefront';
 export type {
   Balances,
   BundleEntry,
   Progress,
-  Shops,
   Skin,
   SkinChroma,
   SkinEntry,

@@ -22,7 +22,8 @@ import {
   parseShop,
   unknownSkin,
 } from '../service';
-import type { Shops, SkinEntry } from '../service/types';
+import type { Shops } from '../service/storefront';
+import type { SkinEntry } from '../service/types';
 import { defaultUser, UserStore } from '../signin/user';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
-import type { Balances, Progress, Shops } from '../service/types';
+import { emptyShops, type Shops } from '../service/storefront';
+import type { Balances, Progress } from '../service/types';
 
 export type User = {
   id: string;
@@ -15,13 +16,7 @@ export const defaultUser: User = Object.freeze({
   id: '',
   name: '',
   region: '',
-  shops: {
-    main: [],
-    bundles: [],
-    nightMarket: [],
-    remainingSecs: { main: 0, bundle: 0, nightMarket: 0 },
-    fetchedAt: 0,
-  },
+  shops: emptyShops(),
   balances: { vp: 0, rad: 0, fag: 0 },
   progress: { level: 0, xp: 0 },
 });
