@@ -44,6 +44,16 @@ export async function toggleNotificationEnabled(): Promise<void> {
   }
 }
 
+/** After a sign-out no notifications come: the topic is left, and the switch shows off. */
+export async function leaveWishlistTopic(): Promise<void> {
+  try {
+    await push.unsubscribeFromTopic(WISHLIST_TOPIC);
+  } catch (error) {
+    log.warn('Could not leave the wishlist topic', error);
+  }
+  WishlistStore.setNotificationEnabled(false);
+}
+
 /** The long-press text: how long ago the last background check ran, always in English. */
 export function lastExecutionText(stored: string | null, now: number): string {
   const value = stored === null ? 0 : Number.parseInt(stored, 10);

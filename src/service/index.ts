@@ -45,10 +45,3 @@ export type {
   SkinLevel,
 } from './types';
 export { getSkinLevel, type SkinLevelInfo } from './skinLevel';
-export {
-  forgetSignIn,
-  getCurrentShops,
-  rememberSignIn,
-  signedInPlayer,
-  type SignInTokens,
-} from './currentSignIn';

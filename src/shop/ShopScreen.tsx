@@ -1,4 +1,4 @@
-import { useUserStore } from '../signin/user';
+import { useUser } from '../account/session';
 import { useWishlistStore } from '../wishlist/wishlistStore';
 import { ShopItem } from './ShopItem';
 import { sectionDeadline } from './deadlines';
@@ -6,7 +6,7 @@ import { StoreList } from './StoreList';
 
 /** The daily offers; wishlisted skins carry a star. */
 export function ShopScreen() {
-  const shops = useUserStore((s) => s.user.shops);
+  const shops = useUser((u) => u.shops);
   const skinIds = useWishlistStore((s) => s.skinIds);
   const deadline = sectionDeadline(shops, 'main');
   return (

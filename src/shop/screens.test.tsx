@@ -7,6 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { accounts } from '../../sandbox/accounts';
 import { ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { UserStore } from '../account/session';
+import { defaultUser } from '../account/user';
 import { overrideSettings, sandboxDefaults } from '../base/config';
 import { colors, CombinedDarkTheme } from '../base/theme';
 import { WishlistStore } from '../wishlist/wishlistStore';
@@ -24,7 +26,6 @@ import {
 } from '../service';
 import type { Shops } from '../service/storefront';
 import type { SkinEntry } from '../service/types';
-import { defaultUser, UserStore } from '../signin/user';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
 import { MediaPopupStore } from '../media/mediaPopupStore';

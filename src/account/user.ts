@@ -1,5 +1,3 @@
-import { create } from 'zustand';
-
 import { emptyShops, type Shops } from '../service/storefront';
 import type { Balances, Progress } from '../service/types';
 
@@ -20,16 +18,3 @@ export const defaultUser: User = Object.freeze({
   balances: { vp: 0, rad: 0, fag: 0 },
   progress: { level: 0, xp: 0 },
 });
-
-export const useUserStore = create<{ user: User }>()(() => ({ user: defaultUser }));
-
-/** Non-hook access for flows outside components. */
-export const UserStore = {
-  get user(): User {
-    return useUserStore.getState().user;
-  },
-  /** Replaces the whole record; nothing merges fields. */
-  setUser(user: User): void {
-    useUserStore.setState({ user });
-  },
-};
