@@ -1,7 +1,8 @@
 import { jwtDecode } from 'jwt-decode';
 
-import { settings } from '../app/config';
-import { log } from '../app/log';
+import { settings } from '../base/config';
+import { log } from '../base/log';
+import { CLIENT_VERSION_KEY } from '../base/storageKeys';
 import { storage } from '../platform/storage';
 import {
   BUILT_IN_CLIENT_VERSION,
@@ -54,9 +55,6 @@ export async function getEntitlementsToken(accessToken: string): Promise<string>
     throw new ServiceError('entitlements', 'The entitlements answer has an empty token');
   return token;
 }
-
-/** Storage key of the last client version that loaded. */
-export const CLIENT_VERSION_KEY = 'clientVersion';
 
 async function storedVersion(): Promise<string | null> {
   try {

@@ -34,22 +34,14 @@ export {
   type PriceTable,
   type SkinCatalogue,
 } from './catalogue';
-export { getShop, parseShop, unknownSkin } from './storefront';
+export { emptyShops, getShop, parseShop, unknownSkin, type Shops } from './storefront';
 export type {
   Balances,
   BundleEntry,
   Progress,
-  Shops,
   Skin,
   SkinChroma,
   SkinEntry,
   SkinLevel,
 } from './types';
 export { getSkinLevel, type SkinLevelInfo } from './skinLevel';
-export {
-  forgetSignIn,
-  getCurrentShops,
-  rememberSignIn,
-  signedInPlayer,
-  type SignInTokens,
-} from './currentSignIn';

@@ -1,11 +1,12 @@
-import { log } from '../app/log';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { asCurrentPlayer } from '../account/reauthorize';
+import { signedInPlayer, UserStore, useSessionStore } from '../account/session';
+import { log } from '../base/log';
 import { tr } from '../i18n';
 import { toasts } from '../platform/toast';
-import { forgetSignIn, getCurrentShops, signedInPlayer } from '../service';
-import { UserStore, useUserStore } from '../signin/user';
+import { getShop, parseShop, type Shops } from '../service';
 import { storeDeadlines } from './deadlines';
 
 export type RefreshOutcome = 'refreshed' | 'failed' | 'skipped';
@@ -20,11 +21,19 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 type Run = { promise: Promise<RefreshOutcome>; byPlayer: boolean; retry: boolean };
 let running: Run | null = null;
 
+/** The current player's store, fetched anew with the kept tokens. */
+async function fetchShops(): Promise<Shops> {
+  const response = await asCurrentPlayer('storefront', (t) =>
+    getShop(t.accessToken, t.entitlementsToken, t.region, t.userId),
+  );
+  return parseShop(response.body);
+}
+
 async function replaceShops(run: Run): Promise<RefreshOutcome> {
   const player = UserStore.user.id;
   if (player === '' || signedInPlayer() !== player) return 'skipped';
   try {
-    const shops = await getCurrentShops();
+    const shops = await fetchShops();
     const user = UserStore.user;
     // Signed out, or another player signed in, while the answer was on its way.
     if (user.id !== player) return 'skipped';
@@ -63,11 +72,6 @@ export function refreshStore({
   });
   return run.promise;
 }
-
-// Kept tokens belong to the player in the record; a sign-out (or any other record) drops them.
-useUserStore.subscribe(({ user }) => {
-  if (signedInPlayer() !== null && user.id !== signedInPlayer()) forgetSignIn();
-});
 
 /**
  * Keeps the store current while it runs: at each section's deadline when the app is in the
@@ -115,7 +119,7 @@ export function watchStore(): () => void {
     retryTimer = setTimeout(check, wait);
   }
 
-  const unsubscribe = useUserStore.subscribe((state, previous) => {
+  const unsubscribe = useSessionStore.subscribe((state, previous) => {
     if (state.user.shops === previous.user.shops) return;
     retries = 0;
     check();

@@ -1,4 +1,4 @@
-import { overrideSettings } from '../app/config';
+import { overrideSettings } from '../base/config';
 import { signInLoad, startsWithAddress } from './signInPages';
 
 overrideSettings({
