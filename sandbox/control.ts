@@ -93,6 +93,11 @@ export interface SandboxControl {
   pushMessages(): { messageId: string; topic: string; data: Record<string, string> }[];
   /** Drops every open push stream, as a lost connection would. Returns how many. */
   dropPushStreams(): number;
+  /**
+   * Forgets every push token, as a restarted broker would: streams end, and the tokens get
+   * 404 on stream and subscribe until their installs register again. Returns how many.
+   */
+  forgetPushTokens(): number;
   clearRequests(): void;
   /**
    * Sets the sandbox's clock to read `nowMs` now and run on from there. Store rotation and
