@@ -131,6 +131,8 @@ function createControl(state: SandboxState, clock: Clock, opts: SandboxOptions):
     pushMessages: () => [...push.sent],
     dropPushStreams: () => push.dropStreams(),
     forgetPushTokens: () => push.forgetTokens(),
+    release: (endpoint) => controls.release(endpoint),
+    held: () => controls.held(),
     clearRequests: () => {
       controls.requests.length = 0;
     },
@@ -293,7 +295,13 @@ function createHandler(
     }
     const { route, params } = found;
     const fault = route.endpoint && controls.takeFault(route.endpoint);
-    if (fault) return applyFault(fault, req, res);
+    if (fault && fault.kind === 'hold') {
+      const request = { endpoint: fault.endpoint, method, path };
+      await controls.hold(request, (gone) => res.once('close', gone));
+      if (pending.closed || res.destroyed || req.socket.destroyed) return;
+    } else if (fault) {
+      return applyFault(fault, req, res);
+    }
     const host = address.hostOf(req);
     const ctx: Ctx = { req, res, method, url, params, body, host, origin: `http://${host}`, state };
     await route.handle(ctx);
@@ -356,6 +364,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       new Promise<void>((done) => {
         if (pending.closed) return done();
         pending.close();
+        state.controls.release();
         state.push.close();
         server.close(() => done());
         // Hanging and keep-alive connections would hold close() open.
