@@ -172,6 +172,12 @@ describe('faults', () => {
       await expect(abandoned).rejects.toThrow();
       while (sb.control.held().length > 0) await new Promise((r) => setTimeout(r, 5));
 
+      sb.control.addFault({ endpoint: 'version', kind: 'hold' });
+      const waiting = version();
+      await arrived(1);
+      sb.control.reset();
+      expect((await waiting).status).toBe(200);
+
       const own = await startSandbox();
       own.control.addFault({ endpoint: 'translation', kind: 'hold' });
       const pending = fetch(`${own.origin}/i18n/de.json`);
