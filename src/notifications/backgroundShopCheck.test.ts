@@ -8,15 +8,15 @@ import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import type { EndpointName, FaultKind } from '../../sandbox/control';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { storefront } from '../../sandbox/storefront';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { serializeWishlist } from '../gallery/wishlistStore';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { LAST_CHECK_KEY } from '../base/storageKeys';
+import { serializeWishlist } from '../wishlist/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
 import type { PushMessage } from '../platform/types';
 import { cookieJar, type CookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { handleBackgroundMessage, registerBackgroundHandler } from './background';
-import { LAST_CHECK_KEY } from './backgroundShopCheck';
 
 // The sandbox's clock stands still, so today's offers are known and stay put.
 const SANDBOX_NOW = Date.UTC(2026, 5, 15, 12);

@@ -1,4 +1,4 @@
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 
 /**
  * True when `address` is `base` itself or continues it with a fragment, query or path, so

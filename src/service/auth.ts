@@ -1,7 +1,8 @@
 import { jwtDecode } from 'jwt-decode';
 
-import { settings } from '../app/config';
-import { log } from '../app/log';
+import { settings } from '../base/config';
+import { log } from '../base/log';
+import { CLIENT_VERSION_KEY } from '../base/storageKeys';
 import { authRedirects } from '../platform/authRedirect';
 import { storage } from '../platform/storage';
 import type { AuthorizeLanding } from '../platform/types';
@@ -58,9 +59,6 @@ export async function getEntitlementsToken(accessToken: string): Promise<string>
     throw new ServiceError('entitlements', 'The entitlements answer has an empty token');
   return token;
 }
-
-/** Storage key of the last client version that loaded. */
-export const CLIENT_VERSION_KEY = 'clientVersion';
 
 async function storedVersion(): Promise<string | null> {
   try {

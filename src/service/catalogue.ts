@@ -1,5 +1,5 @@
-import { settings } from '../app/config';
-import { log } from '../app/log';
+import { settings } from '../base/config';
+import { log } from '../base/log';
 import { fileCache } from '../platform/fileCache';
 import type { Skin } from './types';
 import { ClientHeaders, getUrl, getVAPILang, VCurrencies } from './endpoints';

@@ -1,4 +1,4 @@
-import { overrideSettings, sandboxDefaults } from '../app/config';
+import { overrideSettings, sandboxDefaults } from '../base/config';
 import { initI18n, setLanguage, type LangCode } from '../i18n';
 import { getAccessTokenFromUri } from './auth';
 import {

@@ -1,7 +1,7 @@
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 import { ServiceError, type TransportFailure } from './errors';
 import { noteRateLimit, RATE_LIMIT_MS, retryAfterMs } from './rateLimits';
-import { fetchText, TimeLimitError } from './timedFetch';
+import { fetchText, TimeLimitError } from '../base/timedFetch';
 
 /** A parsed answer: its HTTP status and JSON body, with the text it was read from. */
 export type ServiceResponse = { status: number; body: unknown; text: string };

@@ -38,23 +38,14 @@ export {
   type PriceTable,
   type SkinCatalogue,
 } from './catalogue';
-export { getShop, parseShop, unknownSkin } from './storefront';
+export { emptyShops, getShop, parseShop, unknownSkin, type Shops } from './storefront';
 export type {
   Balances,
   BundleEntry,
   Progress,
-  Shops,
   Skin,
   SkinChroma,
   SkinEntry,
   SkinLevel,
 } from './types';
 export { getSkinLevel, type SkinLevelInfo } from './skinLevel';
-export {
-  forgetSignIn,
-  getCurrentShops,
-  rememberSignIn,
-  signedInPlayer,
-  storeRefreshHeldFor,
-  type SignInTokens,
-} from './currentSignIn';

@@ -1,13 +1,14 @@
 // Rate limits: the player-data servers' 429 is an HTML page, Retry-After not promised.
 import { accounts } from '../../sandbox/accounts';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { serviceSandbox } from '../test/serviceSandbox';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { clientSandbox, sessionCache } from '../test/clientSandbox';
 import { ServiceError } from './errors';
 import { getBalances } from './player';
 import { clearRateLimits, heldFor, RATE_LIMIT_MS, retryAfterMs, serverOf } from './rateLimits';
 import { getShop } from './storefront';
 
-const s = serviceSandbox();
+const s = clientSandbox();
+const session = sessionCache();
 const [aurora] = accounts;
 
 beforeEach(() => {
@@ -20,7 +21,7 @@ test.each([
   ['storefront', 'with a Retry-After', 120, 120_000],
   ['wallet', 'with a Retry-After of 0', 0, 0],
 ] as const)('a %s 429 %s holds its server that long', async (endpoint, _, after, waitMs) => {
-  const { access, entitlements } = await s.signIn(aurora);
+  const { access, entitlements } = await session(aurora);
   const run = {
     storefront: () => getShop(access, entitlements, 'eu', aurora.puuid),
     wallet: () => getBalances(access, entitlements, 'eu', aurora.puuid),

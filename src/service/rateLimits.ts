@@ -1,4 +1,4 @@
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 import { regions } from './endpoints';
 
 /** How long a server that answered 429 without a Retry-After is left alone. */

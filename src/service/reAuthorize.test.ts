@@ -2,49 +2,38 @@
 // POST form as the real service is reported to. expo/fetch goes out through the cookie jar.
 import { accounts } from '../../sandbox/accounts';
 import type { FaultConfig } from '../../sandbox/control';
-import { overrideSettings } from '../app/config';
+import { overrideSettings } from '../base/config';
 import { authRedirects } from '../platform/authRedirect';
-import { serviceSandbox } from '../test/serviceSandbox';
+import { clientSandbox, failure, requestsOf } from '../test/clientSandbox';
+import { signInRedirect } from '../test/sandboxSignIn';
 import { getUserId, reAuthorize } from './auth';
-import { ServiceError, SessionEndedError } from './errors';
+import { SessionEndedError } from './errors';
 import { clearRateLimits, heldFor, RATE_LIMIT_MS } from './rateLimits';
 
-const s = serviceSandbox();
+const s = clientSandbox();
+const { recorded } = requestsOf(() => s.sandbox);
+const requestsTo = (path: string) => recorded((r) => r.path.startsWith(path));
 const [aurora] = accounts;
 const GET = '/auth/authorize';
 const POST = '/auth/api/v1/authorization';
+const log = () => jest.mocked(console.log);
 
-let log: jest.SpyInstance;
 beforeEach(async () => {
   s.sandbox.control.reset();
   s.jar.clear();
   clearRateLimits();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  await s.signIn(aurora);
+  log().mockClear();
+  await signInRedirect(aurora);
   s.sandbox.control.clearRequests();
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  overrideSettings({ requestTimeoutMs: 15000 });
-});
-
-async function failure(promise: Promise<unknown>): Promise<ServiceError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ServiceError);
-    return error as ServiceError;
-  }
-  throw new Error('expected the re-authorization to fail');
-}
 
 test('a live session: one GET of the authorize address with the cookies, whose refreshed set is kept', async () => {
   const ssid = () => s.jar.values()[s.jar.names().indexOf('ssid')];
   const before = ssid();
   expect(getUserId(await reAuthorize())).toBe(aurora.puuid);
 
-  expect(s.requestsTo(POST)).toEqual([]);
-  const [get] = s.requestsTo(GET);
+  expect(requestsTo(POST)).toEqual([]);
+  const [get] = requestsTo(GET);
   expect(get.method).toBe('GET');
   expect(get.path).toBe(
     `${GET}?redirect_uri=${encodeURIComponent(`${s.sandbox.origin}/opt_in`)}` +
@@ -55,7 +44,7 @@ test('a live session: one GET of the authorize address with the cookies, whose r
   // The server refreshes the session's cookies; the next re-authorization sends the new set.
   expect(ssid()).not.toBe(before);
   expect(getUserId(await reAuthorize())).toBe(aurora.puuid);
-  expect(s.requestsTo(GET)).toHaveLength(2);
+  expect(requestsTo(GET)).toHaveLength(2);
 });
 
 test.each([
@@ -68,8 +57,8 @@ test.each([
     const error = await failure(reAuthorize());
     expect(error).toBeInstanceOf(SessionEndedError);
     expect(error.message).toBe('The re-authorization answer carries no sign-in; sign in again');
-    expect(s.requestsTo(GET)).toHaveLength(1);
-    expect(s.requestsTo(POST)).toEqual([]);
+    expect(requestsTo(GET)).toHaveLength(1);
+    expect(requestsTo(POST)).toEqual([]);
   },
 );
 
@@ -83,19 +72,20 @@ describe('a GET answer that cannot be read falls back to the POST form', () => {
     s.sandbox.control.setSwitches({ refusePostAuthorization: false });
     s.sandbox.control.addFault(fault);
     expect(getUserId(await reAuthorize())).toBe(aurora.puuid);
-    expect(s.requestsTo(GET)).toHaveLength(1);
-    const [post] = s.requestsTo(POST);
+    expect(requestsTo(GET)).toHaveLength(1);
+    const [post] = requestsTo(POST);
     expect(post.method).toBe('POST');
-    expect(log).toHaveBeenCalledWith(
+    expect(log()).toHaveBeenCalledWith(
       'The re-authorization redirect could not be read; asking by the POST form',
     );
   });
 
   test('a landing the platform cannot read (in a browser, a page of another origin)', async () => {
     s.sandbox.control.setSwitches({ refusePostAuthorization: false });
-    jest.spyOn(authRedirects, 'open').mockResolvedValueOnce({ kind: 'unreadable' });
+    const open = jest.spyOn(authRedirects, 'open').mockResolvedValueOnce({ kind: 'unreadable' });
     expect(getUserId(await reAuthorize())).toBe(aurora.puuid);
-    expect(s.requestsTo(POST)).toHaveLength(1);
+    expect(requestsTo(POST)).toHaveLength(1);
+    open.mockRestore();
   });
 
   test.each(unreadable)('%s, where the POST form is gone', async (_, fault) => {
@@ -103,7 +93,7 @@ describe('a GET answer that cannot be read falls back to the POST form', () => {
     const error = await failure(reAuthorize());
     expect(error).toMatchObject({ request: 're-authorization', status: 404 });
     expect(error).not.toBeInstanceOf(SessionEndedError);
-    expect(s.requestsTo(POST)).toHaveLength(1);
+    expect(requestsTo(POST)).toHaveLength(1);
   });
 });
 
@@ -115,7 +105,7 @@ test.each([
   const start = Date.now();
   const error = await failure(reAuthorize());
   expect(error).toMatchObject({ request: 're-authorization', status: 429 });
-  expect(s.requestsTo(POST)).toEqual([]);
+  expect(requestsTo(POST)).toEqual([]);
   expect(error.retryAfterMs).toBe(waitMs);
   const held = heldFor([`${s.sandbox.origin}/auth/authorize`]);
   expect(held).toBeGreaterThan(waitMs - (Date.now() - start) - 1000);
@@ -132,5 +122,5 @@ test.each([
   const error = await failure(reAuthorize());
   expect(error).toMatchObject({ request: 're-authorization', transport });
   expect(error.message).toMatch(message);
-  expect(s.requestsTo(POST)).toEqual([]);
+  expect(requestsTo(POST)).toEqual([]);
 });

@@ -2,13 +2,14 @@
 // prices what the storefront does not.
 import { accounts } from '../../sandbox/accounts';
 import type { Storefront } from '../../sandbox/storefront';
-import { serviceSandbox } from '../test/serviceSandbox';
+import { clientSandbox, sessionCache } from '../test/clientSandbox';
 import { catalogueSaved, loadOffers, loadSkins, offers } from './catalogue';
 import { VCurrencies } from './endpoints';
 import { ServiceError } from './errors';
 import { getShop, parseShop } from './storefront';
 
-const s = serviceSandbox();
+const s = clientSandbox();
+const session = sessionCache();
 const [aurora] = accounts;
 const VP = VCurrencies.VP;
 let raw: Storefront;
@@ -16,7 +17,7 @@ let tokens: { access: string; entitlements: string };
 
 beforeAll(async () => {
   await loadSkins();
-  tokens = await s.signIn(aurora);
+  tokens = await session(aurora);
   raw = (await getShop(tokens.access, tokens.entitlements, 'eu', aurora.puuid)).body as Storefront;
 });
 // The catalogue is stored a moment after it loads.

@@ -7,14 +7,15 @@ import { PaperProvider } from 'react-native-paper';
 import { accounts } from '../../sandbox/accounts';
 import { DAY_MS } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { endSession, startSession, UserStore } from '../account/session';
+import { defaultUser } from '../account/user';
 import { bundleRun } from '../../sandbox/storefront';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { CombinedDarkTheme } from '../app/theme';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { CombinedDarkTheme } from '../base/theme';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
 import { toasts } from '../platform/toast';
 import {
-  forgetSignIn,
   getAccessTokenFromUri,
   getEntitlementsToken,
   getShop,
@@ -23,11 +24,9 @@ import {
   loadSkins,
   loadVersion,
   parseShop,
-  rememberSignIn,
 } from '../service';
 import { cookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';
-import { defaultUser, UserStore } from '../signin/user';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
 import { ShopScreen } from './ShopScreen';
@@ -78,8 +77,7 @@ beforeEach(() => {
 afterEach(() => {
   stopWatch?.();
   stopWatch = undefined;
-  act(() => UserStore.setUser(defaultUser));
-  forgetSignIn();
+  act(() => endSession());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -92,8 +90,10 @@ async function signIn(): Promise<void> {
   await loadOffers(accessToken, entitlementsToken, aurora.region);
   const response = await getShop(accessToken, entitlementsToken, aurora.region, userId);
   const shops = await parseShop(response.body);
-  rememberSignIn({ accessToken, entitlementsToken, region: aurora.region, userId });
-  UserStore.setUser({ ...defaultUser, id: userId, name: 'Aurora', region: aurora.region, shops });
+  startSession({
+    account: { accessToken, entitlementsToken, region: aurora.region, userId },
+    user: { ...defaultUser, id: userId, name: 'Aurora', region: aurora.region, shops },
+  });
   sandbox.control.clearRequests();
 }
 
@@ -193,6 +193,23 @@ test('expired tokens: the cookies sign in again silently (by the GET form, the P
     expect(await refreshStore()).toBe('refreshed');
   });
   expect(paths().filter((p) => p.startsWith('/auth'))).toEqual([]);
+});
+
+test('expired tokens and cookies of another player: the store stays, nothing is asked for them', async () => {
+  await signIn();
+  const before = UserStore.user;
+  // Another sign-in on the same cookie store, as a second web sign-in would leave it.
+  await signInRedirect(accounts[1]);
+  sandbox.control.clearRequests();
+  jest.setSystemTime(RESET + 2 * 3600_000);
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('failed');
+  });
+  expect(paths()).toEqual(['/pd/eu/store', '/auth/authorize']);
+  expect(UserStore.user).toBe(before);
+  expect(logged).toHaveBeenCalledWith(
+    'Could not refresh the store: The session belongs to another player',
+  );
 });
 
 test.each([

@@ -1,7 +1,8 @@
-import { log } from '../app/log';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { replaceRoute } from '../app/navigation';
+import { startSession, type SignedIn } from '../account/session';
+import { log } from '../base/log';
+import { replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
 import type { PageFailure } from '../platform/types';
@@ -19,10 +20,8 @@ import {
   fetchSkins,
   loadVersion,
   parseShop,
-  rememberSignIn,
   SessionEndedError,
 } from '../service';
-import { UserStore } from './user';
 
 /** The user agent the sign-in web view presents to the publisher's pages. */
 export const SIGN_IN_USER_AGENT =
@@ -76,15 +75,15 @@ async function reportSignIn(userId: string): Promise<void> {
 }
 
 /**
- * Fetches everything the app shows with a fresh access token, then stores the new record
- * and opens the main screens. Each step first reports its message. Nothing is written to
- * the user record until every request has succeeded.
+ * Fetches everything the app shows with a fresh access token, and gives the new record with
+ * the tokens for later requests. Each step first reports its message. Nothing is stored: the
+ * caller takes the record once every request has succeeded.
  */
 export async function SignInSequence(
   accessToken: string,
   region: string,
   onProgress: (message: string) => void,
-): Promise<void> {
+): Promise<SignedIn> {
   const step = async <T>(key: TextKey, work: () => Promise<T> | T): Promise<T> => {
     onProgress(tr(key));
     // Every message reaches the screen, even when its step takes no time; the step's own
@@ -126,10 +125,11 @@ export async function SignInSequence(
     getBalances(accessToken, entitlements, region, userId),
   );
   await reportSignIn(userId);
-  // Later refreshes of the store reuse this sign-in's tokens.
-  rememberSignIn({ accessToken, entitlementsToken: entitlements, region, userId });
-  UserStore.setUser({ id: userId, name, region, shops, progress, balances });
-  replaceRoute('app');
+  return {
+    // Later refreshes of the store reuse this sign-in's tokens.
+    account: { accessToken, entitlementsToken: entitlements, region, userId },
+    user: { id: userId, name, region, shops, progress, balances },
+  };
 }
 
 /**
@@ -236,7 +236,8 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
       };
       (async () => {
         try {
-          await SignInSequence(getAccessTokenFromUri(address), used, onProgress);
+          startSession(await SignInSequence(getAccessTokenFromUri(address), used, onProgress));
+          replaceRoute('app');
         } catch (error) {
           // The error names the failed request; the address and tokens stay out of the log.
           log.warn('Sign-in failed', error);

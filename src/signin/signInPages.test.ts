@@ -1,5 +1,5 @@
-import { overrideSettings } from '../app/config';
-import { startsWithAddress } from '../service/addresses';
+import { overrideSettings } from '../base/config';
+import { startsWithAddress } from '../service';
 import { signInLoad } from './signInPages';
 
 overrideSettings({

@@ -9,9 +9,11 @@ import { FlashList } from '@shopify/flash-list';
 import { accounts } from '../../sandbox/accounts';
 import { storefront } from '../../sandbox/storefront';
 import { startSandbox, type FaultConfig, type Sandbox } from '../../sandbox/server';
+import { UserStore } from '../account/session';
+import { defaultUser } from '../account/user';
 import { App } from '../app/App';
-import { overrideSettings, sandboxDefaults, settings } from '../app/config';
-import { navigationRef } from '../app/navigation';
+import { overrideSettings, sandboxDefaults, settings } from '../base/config';
+import { navigationRef } from '../base/navigation';
 import de from '../../translations/de.json';
 import { en } from '../i18n/en';
 import { initI18n, setLanguage } from '../i18n';
@@ -22,7 +24,6 @@ import type { PageFailure, SignInWebViewProps } from '../platform/types';
 import { offers, VCurrencies } from '../service';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { SignInSequence, type FailureReason } from './signIn';
-import { defaultUser, UserStore } from './user';
 
 const mockWebView: { props: SignInWebViewProps | null; mounts: number } = {
   props: null,
@@ -138,12 +139,12 @@ async function tryAgainSignsIn(): Promise<void> {
   expect(UserStore.user.name).toBe(aurora.gameName);
 }
 
-test('the sequence reports its nine steps in order and fills the record', async () => {
+test('the sequence reports its nine steps in order and gives the record, storing nothing', async () => {
   render(<App initialRouteName="wizard" />);
   await waitFor(() => expect(currentRoute()).toBe('wizard'));
   const messages: string[] = [];
   const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
-  await act(() => SignInSequence(token, 'eu', (m) => messages.push(m)));
+  const { account, user } = await act(() => SignInSequence(token, 'eu', (m) => messages.push(m)));
 
   expect(messages).toEqual([
     en.fetching.version,
@@ -156,7 +157,6 @@ test('the sequence reports its nine steps in order and fills the record', async 
     en.fetching.progress,
     en.fetching.balances,
   ]);
-  const user = UserStore.user;
   expect(user).toMatchObject({
     id: aurora.puuid,
     name: aurora.gameName,
@@ -166,7 +166,10 @@ test('the sequence reports its nine steps in order and fills the record', async 
   });
   expect(user.shops.main.length).toBeGreaterThan(0);
   expect(user.shops.bundles).toHaveLength(aurora.featuredBundles);
-  await waitFor(() => expect(currentRoute()).toBe('bundles'));
+  expect(account).toMatchObject({ userId: aurora.puuid, region: 'eu', accessToken: token });
+  // The screen that ran it stores the record and moves on.
+  expect(UserStore.user).toBe(defaultUser);
+  expect(currentRoute()).toBe('wizard');
 });
 
 test('the wizard: region labels, paging and the buttons on each page', async () => {
