@@ -25,6 +25,7 @@ import {
   loadVersion,
   parseShop,
 } from '../service';
+import { clearRateLimits } from '../service/rateLimits';
 import { cookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { BundlesScreen } from './BundlesScreen';
@@ -64,6 +65,8 @@ let stopWatch: (() => void) | undefined;
 beforeEach(() => {
   jest.useFakeTimers({ now: RESET - 10_000, doNotFake: ['nextTick', 'setImmediate'] });
   sandbox.control.reset();
+  // Each test starts at the same time: no server is left alone from an earlier one.
+  clearRateLimits();
   jar.clear();
   toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
   logged = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -254,6 +257,44 @@ test('a failed refresh at a deadline is tried again a little later, with one toa
   await advance(RETRY_MS[1]);
   await until(() => UserStore.user.shops !== before);
   expect(storefronts()).toHaveLength(3);
+});
+
+test.each([
+  ['without a Retry-After, a minute', undefined, 60_000],
+  ['with a Retry-After, as long as it says', 180, 180_000],
+])('a storefront that answers 429 is left alone %s', async (_, after, waitMs) => {
+  await signIn();
+  const before = UserStore.user.shops;
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'ratelimit', retryAfterSec: after });
+  stopWatch = watchStore();
+  await advance(10_000);
+  await until(() => failedRefreshes() === 1);
+  await quiet();
+  expect(toast).toHaveBeenCalledWith(en.too_many_requests);
+  // The first retry would come after 30 s: it waits for the server instead.
+  await advance(waitMs - 1000);
+  await quiet();
+  expect(storefronts()).toHaveLength(1);
+  await advance(1000);
+  await until(() => UserStore.user.shops !== before);
+  expect(storefronts()).toHaveLength(2);
+  expect(toast).toHaveBeenCalledTimes(1);
+});
+
+test('while a server is left alone, an automatic refresh sends nothing and a pull still asks', async () => {
+  await signIn();
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'ratelimit' });
+  await act(async () => {
+    expect(await refreshStore()).toBe('failed');
+  });
+  await act(async () => {
+    expect(await refreshStore()).toBe('held');
+  });
+  expect(storefronts()).toHaveLength(1);
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('refreshed');
+  });
+  expect(storefronts()).toHaveLength(2);
 });
 
 test('a deadline passed in the background: coming back and pulling at once make one refresh', async () => {
