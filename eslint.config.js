@@ -49,6 +49,7 @@ module.exports = defineConfig([
                 '@notifee/*',
                 'expo-file-system',
                 'expo-file-system/*',
+                'expo/fetch',
                 'expo-localization',
                 'expo-notifications',
                 'expo-video',
@@ -65,7 +66,7 @@ module.exports = defineConfig([
   {
     // The app writes to the console only through its logger, which hides secrets.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/app/log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    ignores: ['src/base/log.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: { 'no-console': 'error' },
   },
   {

@@ -11,7 +11,7 @@ const RUNS = 15;
 
 async function main(): Promise<void> {
   const { startSandbox } = await import('../sandbox/server');
-  const { overrideSettings, sandboxDefaults } = await import('../src/app/config');
+  const { overrideSettings, sandboxDefaults } = await import('../src/base/config');
   const { checkCatalogue, loadSkins } = await import('../src/service/catalogue');
   const sandbox = await startSandbox({ recordRequests: false });
   try {

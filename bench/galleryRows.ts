@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { accounts } from '../sandbox/accounts';
 import { startSandbox } from '../sandbox/server';
-import { overrideSettings, sandboxDefaults } from '../src/app/config';
+import { overrideSettings, sandboxDefaults } from '../src/base/config';
 import { buildRows, cleanQuery } from '../src/gallery/rows';
 import * as service from '../src/service';
 import { signInRedirect } from '../src/test/sandboxSignIn';

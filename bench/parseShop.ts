@@ -14,7 +14,7 @@ const ms = (v: number) => msOf(v, 2);
 async function main(): Promise<void> {
   const { startSandbox } = await import('../sandbox/server');
   const { accounts } = await import('../sandbox/accounts');
-  const { overrideSettings, sandboxDefaults } = await import('../src/app/config');
+  const { overrideSettings, sandboxDefaults } = await import('../src/base/config');
   const service = await import('../src/service');
 
   const sandbox = await startSandbox();

@@ -1,4 +1,4 @@
-// src/app/config imports react-native, the client keeps the game version in AsyncStorage and
+// src/base/config imports react-native, the client keeps the game version in AsyncStorage and
 // the catalogue in a file cache (expo-file-system); none of them load in plain Node. These
 // stand in for them before the client loads, so figures cover the client code only.
 import Module from 'node:module';

@@ -25,13 +25,39 @@ export type SenderSettings = {
 // The sandbox's development key (it too reads SANDBOX_PUSH_KEY); real brokers set their own.
 const DEV_BROKER_KEY = 'orlakin-dev-push-key';
 
-function number(name: string, raw: string | undefined, fallback: number, min: number): number {
+// Digits only: Number() would also take "1e3", "0x10", " 5" and "2.5".
+function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  [min, max]: [number, number],
+): number {
   if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < min) {
-    throw new Error(`${name} must be a number of at least ${min}, got "${raw}"`);
+  const value = /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= min && value <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+// Topic names as FCM takes them.
+const TOPIC = /^[a-zA-Z0-9-_.~%]{1,900}$/;
+
+function brokerAddress(raw: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // refused below
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`PUSH_BROKER_URL must be an http or https address, got "${raw}"`);
+  }
+  // The address is logged; the key has its own setting.
+  if (url.username || url.password) {
+    throw new Error('PUSH_BROKER_URL must not hold a user name or password: use PUSH_BROKER_KEY');
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 export function readSettings(
@@ -45,15 +71,20 @@ export function readSettings(
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(resetUtc)) {
     throw new Error(`PUSH_RESET_UTC must be HH:MM, got "${resetUtc}"`);
   }
+  const topic = env.PUSH_TOPIC || WISHLIST_TOPIC;
+  if (!TOPIC.test(topic)) {
+    throw new Error(`PUSH_TOPIC must be letters, digits and -_.~%, got "${topic}"`);
+  }
   const settings: SenderSettings = {
     transport,
-    topic: env.PUSH_TOPIC || WISHLIST_TOPIC,
+    topic,
     resetUtc,
-    offsetMinutes: number('PUSH_OFFSET_MINUTES', env.PUSH_OFFSET_MINUTES, 5, 0),
+    // Less than a day, so each reset has its own send time.
+    offsetMinutes: wholeNumber('PUSH_OFFSET_MINUTES', env.PUSH_OFFSET_MINUTES, 5, [0, 1439]),
     stateFile: resolve(env.PUSH_STATE_FILE || '.push-sender-state.json'),
-    retryAttempts: number('PUSH_RETRY_ATTEMPTS', env.PUSH_RETRY_ATTEMPTS, 5, 1),
-    retryBaseMs: number('PUSH_RETRY_BASE_MS', env.PUSH_RETRY_BASE_MS, 2000, 0),
-    brokerUrl: (env.PUSH_BROKER_URL || 'http://127.0.0.1:8787/push').replace(/\/+$/, ''),
+    retryAttempts: wholeNumber('PUSH_RETRY_ATTEMPTS', env.PUSH_RETRY_ATTEMPTS, 5, [1, 20]),
+    retryBaseMs: wholeNumber('PUSH_RETRY_BASE_MS', env.PUSH_RETRY_BASE_MS, 2000, [100, 600_000]),
+    brokerUrl: brokerAddress(env.PUSH_BROKER_URL || 'http://127.0.0.1:8787/push'),
     brokerKey: env.PUSH_BROKER_KEY || DEV_BROKER_KEY,
     fcmKeyFile: env.PUSH_FCM_KEY_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || '',
   };

@@ -1,4 +1,5 @@
 import { readSettings } from './config';
+import { log } from './log';
 import { runSchedule } from './sender';
 import { makeTransport } from './transports';
 
@@ -15,13 +16,13 @@ async function main(): Promise<void> {
       process.exit(0);
     });
   }
-  console.log(
+  log.info(
     `Push sender: "${settings.topic}" via ${transport.name}, daily at ${settings.resetUtc} UTC + ${settings.offsetMinutes} min`,
   );
   await runSchedule(settings, transport, stop.signal);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  log.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

@@ -1,5 +1,6 @@
 import { readSettings } from './config';
-import { CHECK_SHOP, sendWithRetry } from './sender';
+import { log } from './log';
+import { checkShopMessage, describeDelivery, sendWithRetry } from './sender';
 import { makeTransport } from './transports';
 
 // `npm run push:send`: one "check_shop" message now, whatever the schedule says.
@@ -7,19 +8,23 @@ import { makeTransport } from './transports';
 async function main(): Promise<void> {
   const settings = readSettings();
   const transport = await makeTransport(settings);
-  const id = await sendWithRetry(
+  // Its own send id, so installs that ran the scheduled check run this one too.
+  const message = checkShopMessage(`now-${new Date().toISOString()}`);
+  const delivery = await sendWithRetry(
     transport,
     settings.topic,
-    CHECK_SHOP,
+    message,
     settings.retryAttempts,
     settings.retryBaseMs,
   );
-  console.log(
-    `Sent ${JSON.stringify(CHECK_SHOP)} to "${settings.topic}" via ${transport.name}: ${id}`,
+  const reach =
+    delivery.delivered === undefined ? ' (FCM does not say how many installs it reached)' : '';
+  log.info(
+    `Sent ${JSON.stringify(message)} to "${settings.topic}" via ${transport.name}: ${describeDelivery(delivery)}${reach}`,
   );
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  log.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

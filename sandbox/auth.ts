@@ -95,16 +95,21 @@ function tokenFragment(ctx: Ctx, account: DemoAccount): string {
   ].join('&');
 }
 
+/** A sign-in cookie as the server sets it: the device id lives a year, the rest a session. */
+export function signInCookie(name: string, value: string): string {
+  const life = name === 'tdid' ? YEAR_SEC : SESSION_LIFETIME_SEC;
+  return `${name}=${value}; Max-Age=${life}; ${COOKIE_ATTRS}`;
+}
+
 function sessionCookies(ctx: Ctx, ssid: string, account: DemoAccount): string[] {
   const jar = parseCookies(ctx.req.headers.cookie);
   const tdid = jar.get('tdid') ?? randomId(18);
-  const life = `Max-Age=${SESSION_LIFETIME_SEC}`;
   return [
-    `ssid=${ssid}; ${life}; ${COOKIE_ATTRS}`,
-    `tdid=${tdid}; Max-Age=${YEAR_SEC}; ${COOKIE_ATTRS}`,
-    `clid=ec1; ${life}; ${COOKIE_ATTRS}`,
-    `sub=${account.puuid}; ${life}; ${COOKIE_ATTRS}`,
-    `csid=${randomId(18)}; ${life}; ${COOKIE_ATTRS}`,
+    signInCookie('ssid', ssid),
+    signInCookie('tdid', tdid),
+    signInCookie('clid', 'ec1'),
+    signInCookie('sub', account.puuid),
+    signInCookie('csid', randomId(18)),
   ];
 }
 
@@ -124,8 +129,11 @@ function showEntry(ctx: Ctx): void {
   sendHtml(ctx.res, 200, signInEntryPage(hasSession(ctx)));
 }
 
+/** The form; the authorization server's redirect hands it the sign-in parameters in the query. */
 function showLogin(ctx: Ctx): void {
-  sendHtml(ctx.res, 200, loginPage({}));
+  const query = ctx.url.searchParams;
+  const given = LOGIN_FIELDS.some((name) => query.has(name));
+  sendHtml(ctx.res, 200, loginPage(given ? { fields: readParams(query) } : {}));
 }
 
 function postLogin(ctx: Ctx): void {
@@ -163,12 +171,13 @@ function authorize(ctx: Ctx): void {
   }
   const live = resume(ctx);
   if (!live) {
-    redirect(ctx.res, 302, `/auth/login#${ctx.url.search.slice(1)}`, {
+    // As the real flow does: on to the sign-in host's page, the parameters in its query.
+    redirect(ctx.res, 303, `${ctx.origin}${SIGN_IN_HOST_PREFIX}/login${ctx.url.search}`, {
       'Cache-Control': 'no-store',
     });
     return;
   }
-  redirect(ctx.res, 302, `${params.redirect_uri}#${tokenFragment(ctx, live.account)}`, {
+  redirect(ctx.res, 303, `${params.redirect_uri}#${tokenFragment(ctx, live.account)}`, {
     'Set-Cookie': live.cookies,
     'Cache-Control': 'no-store',
   });
@@ -247,6 +256,8 @@ export const authRoutes: Route[] = [
     methods: ['POST'],
     pattern: /^\/auth\/api\/v1\/authorization$/,
     endpoint: 'authorization',
+    // Reported gone from the real service: then it answers as any path that does not exist.
+    gone: (state) => state.switches.refusePostAuthorization,
     handle: reauthorize,
   },
 ];

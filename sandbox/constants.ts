@@ -4,7 +4,7 @@ export const CURRENCY = {
   VP: '85ad13f7-3d1b-5128-9eb2-7cd8ee0b5741',
   RAD: 'e59aa87c-4cbf-517a-5983-6e81511be9b7',
   FAG: 'f08d4ae3-939c-4576-ab26-09ce1f23bb37',
-  // Only used to give a few offers a price without VP.
+  // Kingdom Credits: the accessory store's currency, and the price of a few skins without VP.
   KC: '85ca954a-41f2-ce94-9b45-8ca3dd39a00d',
 } as const;
 
@@ -18,6 +18,8 @@ export const ITEM_TYPE = {
   PlayerCard: '3f296c07-64c3-494c-923b-fe692a4fa1bd',
   Buddy: 'dd3bf334-87f3-40bd-b043-682a57a8dc3a',
   Title: 'de7caa6b-adf7-4588-bbd1-143831e786c6',
+  // The rewards of the upgrade-currency store.
+  Currency: 'ea6f8ff7-6da4-4b13-bf8b-9e3e9ae16ec6',
 } as const;
 
 export type ItemTypeName = keyof typeof ITEM_TYPE;

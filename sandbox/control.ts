@@ -16,12 +16,16 @@ export const ENDPOINTS = [
   'skins',
   'bundle',
   'skinlevel',
+  'sprays',
+  'playercards',
+  'buddies',
+  'playertitles',
   'media',
 ] as const;
 
 export type EndpointName = (typeof ENDPOINTS)[number];
 
-export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang';
+export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang' | 'ratelimit' | 'hold';
 
 export type FaultConfig = {
   endpoint: EndpointName;
@@ -30,9 +34,22 @@ export type FaultConfig = {
   status?: number;
   /** How many of the next requests of the endpoint it applies to; default 1. */
   count?: number;
+  /** For kind "ratelimit": a Retry-After header of this many seconds; none by default. */
+  retryAfterSec?: number;
 };
 
-export type Fault = { endpoint: EndpointName; kind: FaultKind; status: number; remaining: number };
+export type Fault = {
+  endpoint: EndpointName;
+  kind: FaultKind;
+  status: number;
+  remaining: number;
+  retryAfterSec?: number;
+};
+
+/** A request a hold fault keeps waiting. */
+export type HeldRequest = { endpoint: EndpointName; method: string; path: string };
+
+type Held = HeldRequest & { go: () => void };
 
 export type RecordedRequest = {
   method: string;
@@ -47,6 +64,22 @@ export type RecordedRequest = {
   /** When its answer was handed to the connection; absent until then. */
   done?: number;
 };
+
+/**
+ * How the services answer where the real ones changed: each switch on answers as they are
+ * reported to answer today. Set at start (`startSandbox`, `SANDBOX_…`) and by the controls.
+ */
+export type ServiceSwitches = {
+  /** POST /auth/api/v1/authorization is gone: 404 as for any unknown path. */
+  refusePostAuthorization: boolean;
+  /** GET /store/v1/offers/ is gone: 404 as for any unknown path. */
+  offersRemoved: boolean;
+};
+
+export const SWITCH_NAMES: readonly (keyof ServiceSwitches)[] = [
+  'refusePostAuthorization',
+  'offersRemoved',
+];
 
 export interface SandboxControl {
   setLatency(ms: number): void;
@@ -65,6 +98,11 @@ export interface SandboxControl {
   pushMessages(): { messageId: string; topic: string; data: Record<string, string> }[];
   /** Drops every open push stream, as a lost connection would. Returns how many. */
   dropPushStreams(): number;
+  /**
+   * Forgets every push token, as a restarted broker would: streams end, and the tokens get
+   * 404 on stream and subscribe until their installs register again. Returns how many.
+   */
+  forgetPushTokens(): number;
   clearRequests(): void;
   /**
    * Sets the sandbox's clock to read `nowMs` now and run on from there. Store rotation and
@@ -73,11 +111,25 @@ export interface SandboxControl {
   setClock(nowMs: number): void;
   /** The sandbox's clock, in milliseconds since the epoch. */
   clock(): number;
-  /** Back to the state at start: no faults, no sessions, empty log, start-up latency and clock. */
+  /**
+   * Lets the requests held by `hold` faults of an endpoint (or of all) be answered as usual,
+   * and ends those faults: later requests pass. Returns how many were held.
+   */
+  release(endpoint?: EndpointName): number;
+  /** The requests waiting on a `hold` fault, oldest first. */
+  held(): HeldRequest[];
+  /** Turns service switches on or off; the others stay as they are. */
+  setSwitches(switches: Partial<ServiceSwitches>): void;
+  /** The service switches as they are now. */
+  switches(): ServiceSwitches;
+  /**
+   * Back to the state at start: no faults, no sessions, empty log, start-up latency, clock and
+   * switches.
+   */
   reset(): void;
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang'];
+const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang', 'ratelimit', 'hold'];
 
 // Enough for any test run; a long manual session must not grow without bound.
 const MAX_RECORDED = 5000;
@@ -86,6 +138,7 @@ export class Controls {
   latencyMs: number;
   faults: Fault[] = [];
   readonly requests: RecordedRequest[] = [];
+  private waiting: Held[] = [];
 
   constructor(readonly initialLatencyMs: number) {
     this.latencyMs = initialLatencyMs;
@@ -105,6 +158,32 @@ export class Controls {
     return fault;
   }
 
+  /** Waits until the request is released, or its client goes away. */
+  hold(request: HeldRequest, gone: (listener: () => void) => void): Promise<void> {
+    return new Promise((go) => {
+      const held: Held = { ...request, go };
+      this.waiting.push(held);
+      gone(() => {
+        this.waiting = this.waiting.filter((h) => h !== held);
+        go();
+      });
+    });
+  }
+
+  held(): HeldRequest[] {
+    return this.waiting.map(({ endpoint, method, path }) => ({ endpoint, method, path }));
+  }
+
+  release(endpoint?: EndpointName): number {
+    if (endpoint !== undefined) checkEndpoint(endpoint);
+    const applies = (e: EndpointName) => endpoint === undefined || e === endpoint;
+    this.faults = this.faults.filter((f) => !(f.kind === 'hold' && applies(f.endpoint)));
+    const released = this.waiting.filter((h) => applies(h.endpoint));
+    this.waiting = this.waiting.filter((h) => !applies(h.endpoint));
+    for (const h of released) h.go();
+    return released.length;
+  }
+
   record(entry: RecordedRequest): void {
     this.requests.push(entry);
     if (this.requests.length > MAX_RECORDED)
@@ -113,6 +192,7 @@ export class Controls {
 
   clear(): void {
     this.latencyMs = this.initialLatencyMs;
+    this.release();
     this.faults = [];
     this.requests.length = 0;
   }
@@ -135,11 +215,15 @@ export function checkClock(ms: unknown): number {
   return ms;
 }
 
-function checkFault(config: FaultConfig): Fault {
-  const { endpoint, kind } = config;
-  if (!(ENDPOINTS as readonly string[]).includes(endpoint)) {
+function checkEndpoint(endpoint: unknown): void {
+  if (!(ENDPOINTS as readonly string[]).includes(endpoint as string)) {
     throw new RangeError(`unknown endpoint "${String(endpoint)}"`);
   }
+}
+
+function checkFault(config: FaultConfig): Fault {
+  const { endpoint, kind } = config;
+  checkEndpoint(endpoint);
   if (!KINDS.includes(kind)) throw new RangeError(`unknown fault kind "${String(kind)}"`);
   const status = config.status ?? 500;
   if (!Number.isInteger(status) || status < 200 || status > 599) {
@@ -148,5 +232,28 @@ function checkFault(config: FaultConfig): Fault {
   const count = config.count ?? 1;
   if (!Number.isInteger(count) || count < 1)
     throw new RangeError('count must be a positive integer');
-  return { endpoint, kind, status, remaining: count };
+  const { retryAfterSec } = config;
+  if (retryAfterSec !== undefined) {
+    if (kind !== 'ratelimit') throw new RangeError('retryAfterSec is for ratelimit faults only');
+    if (!Number.isInteger(retryAfterSec) || retryAfterSec < 0 || retryAfterSec > 86_400) {
+      throw new RangeError('retryAfterSec must be a whole number of seconds up to 86400');
+    }
+  }
+  return { endpoint, kind, status, remaining: count, retryAfterSec };
+}
+
+/** The switches of a control call or admin body: known names with true or false only. */
+export function checkSwitches(input: unknown): Partial<ServiceSwitches> {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new RangeError('switches must be an object of true or false values');
+  }
+  const out: Partial<ServiceSwitches> = {};
+  for (const [name, value] of Object.entries(input)) {
+    if (!(SWITCH_NAMES as readonly string[]).includes(name)) {
+      throw new RangeError(`unknown switch "${name}"`);
+    }
+    if (typeof value !== 'boolean') throw new RangeError(`switch "${name}" must be true or false`);
+    out[name as keyof ServiceSwitches] = value;
+  }
+  return out;
 }

@@ -1,27 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import type { Controls, EndpointName } from './control';
-import type { PushBroker } from './push';
-import type { SessionStore } from './sessions';
-
-export type Settings = {
-  now: () => number;
-  secret: string;
-  tokenTtlSec: number;
-  nonce: string;
-  /** Fixed redirect URI; otherwise `<origin>/opt_in` of each request. */
-  redirectUri?: string;
-  /** Exported web app; absent when none was given. */
-  webDir?: string;
-  translationsDir: string;
-};
-
-export type SandboxState = {
-  settings: Settings;
-  controls: Controls;
-  sessions: SessionStore;
-  push: PushBroker;
-};
+import type { EndpointName } from './control';
+import type { SandboxState } from './state';
 
 export type Ctx = {
   req: IncomingMessage;
@@ -43,6 +23,10 @@ export type Route = {
   pattern: RegExp;
   /** Name faults are injected by. */
   endpoint?: EndpointName;
+  /** When true, the route is not there: its path answers as an unknown one. */
+  gone?: (state: SandboxState) => boolean;
+  /** What the request log must not keep: the body, the values of some cookies. */
+  secrets?: { body?: boolean; cookies?: readonly string[] };
   handle(ctx: Ctx): void | Promise<void>;
 };
 

@@ -10,6 +10,14 @@ function envNumber(name: string, raw: string | undefined, fallback: number): num
   return value;
 }
 
+// Unset leaves the sandbox's own default.
+function envSwitch(name: string, raw: string | undefined): boolean | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
 async function main(): Promise<void> {
   const sandbox = await startSandbox({
     port: envNumber('SANDBOX_PORT', process.env.SANDBOX_PORT, 8787),
@@ -21,6 +29,11 @@ async function main(): Promise<void> {
     latencyMs: envNumber('SANDBOX_LATENCY_MS', process.env.SANDBOX_LATENCY_MS, 0),
     log: process.env.SANDBOX_LOG === '1',
     pushKey: process.env.SANDBOX_PUSH_KEY || undefined,
+    refusePostAuthorization: envSwitch(
+      'SANDBOX_REFUSE_POST_AUTHORIZATION',
+      process.env.SANDBOX_REFUSE_POST_AUTHORIZATION,
+    ),
+    offersRemoved: envSwitch('SANDBOX_OFFERS_REMOVED', process.env.SANDBOX_OFFERS_REMOVED),
   });
   console.log(`Sandbox listening on ${sandbox.origin}`);
   for (const a of accounts) {

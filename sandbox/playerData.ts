@@ -1,5 +1,5 @@
 import { findByPuuid, type DemoAccount } from './accounts';
-import { CLIENT_VERSION_PATTERN, FAG, RAD, VP, type Region } from './constants';
+import { CLIENT_VERSION_PATTERN, CURRENCY, FAG, RAD, VP, type Region } from './constants';
 import { offersBody } from './content/catalogueJson';
 import {
   type Ctx,
@@ -111,7 +111,9 @@ function getWallet(ctx: Ctx): void {
   const account = player(ctx);
   if (!account) return;
   const { VP: vp, RAD: rad, FAG: fag } = account.balances;
-  sendJson(ctx.res, 200, { Balances: { [VP]: vp, [RAD]: rad, [FAG]: fag } });
+  sendJson(ctx.res, 200, {
+    Balances: { [VP]: vp, [RAD]: rad, [FAG]: fag, [CURRENCY.KC]: account.kingdomCredits },
+  });
 }
 
 function getXp(ctx: Ctx): void {
@@ -188,6 +190,8 @@ export const playerDataRoutes: Route[] = [
     methods: ['GET'],
     pattern: new RegExp(`${PD}/store/v1/offers/?$`),
     endpoint: 'offers',
+    // Reported removed (2024-11) while the documentation still lists it.
+    gone: (state) => state.switches.offersRemoved,
     handle: getOffers,
   },
   {

@@ -1,33 +1,26 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { handleAdmin } from './admin';
-import { authRoutes } from './auth';
-import { contentRoutes } from './content/routes';
-import { cookieBridgeRoutes } from './cookieBridge';
+import { DEV_PUSH_KEY } from './constants';
 import {
   Controls,
   checkClock,
   checkLatency,
-  type Fault,
+  checkSwitches,
   type RecordedRequest,
   type SandboxControl,
+  type ServiceSwitches,
 } from './control';
-import {
-  type Ctx,
-  type Route,
-  type SandboxState,
-  JSON_TYPE,
-  notFound,
-  send,
-  sendJson,
-} from './http';
-import { playerDataRoutes } from './playerData';
-import { PushBroker, pushRoutes } from './push';
-import { DEV_PUSH_KEY } from './constants';
+import { applyFault } from './faults';
+import { type Ctx, type Route, notFound, sendJson } from './http';
+import { LOOPBACK_NAMES, isOwnAdminRequest, rawHeaderPairs, readBody } from './incoming';
+import { PushBroker } from './pushBroker';
+import { isUnder, matchRoute } from './router';
+import { CookieVault } from './cookieVault';
 import { SessionStore } from './sessions';
-import { siteRoutes, webAppRoute } from './site';
+import { Clock, type SandboxState } from './state';
 
 export type {
   FaultKind,
@@ -35,6 +28,7 @@ export type {
   EndpointName,
   RecordedRequest,
   SandboxControl,
+  ServiceSwitches,
 } from './control';
 
 export type SandboxOptions = {
@@ -69,6 +63,16 @@ export type SandboxOptions = {
   recordRequests?: boolean;
   /** Key the push sender must present to the broker; default the development key. */
   pushKey?: string;
+  /**
+   * Refuse the POST form of re-authorization as the real service is reported to: the path
+   * answers 404 as an unknown one does. Default on.
+   */
+  refusePostAuthorization?: boolean;
+  /**
+   * Answer the offers list with 404 as an unknown path, as a public report says the real
+   * service does; the storefront still carries its own prices. Default off.
+   */
+  offersRemoved?: boolean;
 };
 
 export type Sandbox = {
@@ -81,98 +85,21 @@ export type Sandbox = {
   requests: RecordedRequest[];
 };
 
-const ROUTES: Route[] = [
-  ...authRoutes,
-  ...cookieBridgeRoutes,
-  ...playerDataRoutes,
-  ...contentRoutes,
-  ...pushRoutes,
-  ...siteRoutes,
-];
-
-const SERVICE_PREFIXES = [
-  '/auth',
-  '/authenticate',
-  '/captcha',
-  '/entitlements',
-  '/pd',
-  '/content',
-  '/i18n',
-  '/site',
-  '/support',
-  '/push',
-  '/opt_in',
-];
-
-const MAX_BODY = 1 << 20;
 // Enough to tell what a request sent; the log must stay small however long a session runs.
 const MAX_LOGGED_BODY = 2048;
 
-const isUnder = (path: string, prefix: string): boolean =>
-  path === prefix || path.startsWith(`${prefix}/`);
-
-/** The body as text, or null once it runs past the limit: the rest is never read. */
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((done, fail) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_BODY) return done(null);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer): void => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        req.off('data', onData);
-        req.pause();
-        done(null);
-        return;
-      }
-      chunks.push(chunk);
-    };
-    req.on('data', onData);
-    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', fail);
-  });
+function startSwitches(opts: SandboxOptions): ServiceSwitches {
+  return {
+    refusePostAuthorization: opts.refusePostAuthorization ?? true,
+    offersRemoved: opts.offersRemoved ?? false,
+  };
 }
 
-const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
-
-/** Whether an admin request comes from this machine's own pages or tools, not another site. */
-function isOwnAdminRequest(req: IncomingMessage, port: number, body: string): boolean {
-  const host = (req.headers.host ?? '').toLowerCase();
-  if (!LOOPBACK_NAMES.some((name) => host === `${name}:${port}`)) return false;
-  const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${host}`) return false;
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
-  // A JSON body cannot come from a plain form or a cross-site request without a preflight.
-  if (body !== '' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-    return false;
-  }
-  return true;
-}
-
-function rawHeaderPairs(raw: string[]): [string, string][] {
-  const pairs: [string, string][] = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i], raw[i + 1]]);
-  return pairs;
-}
-
-function allows(route: Route, method: string): boolean {
-  return route.methods.includes(method) || (method === 'HEAD' && route.methods.includes('GET'));
-}
-
-export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
-  const host = opts.host ?? '127.0.0.1';
-  const baseNow = opts.now ?? Date.now;
-  // Tests move the clock by an offset, so it keeps running at the base clock's pace.
-  let clockOffset = 0;
-  const now = (): number => baseNow() + clockOffset;
-  const controls = new Controls(checkLatency(opts.latencyMs ?? 0));
-  const sessions = new SessionStore(now);
-  const push = new PushBroker(opts.pushKey ?? DEV_PUSH_KEY);
-  const state: SandboxState = {
+function createState(opts: SandboxOptions, clock: Clock): SandboxState {
+  return {
+    switches: startSwitches(opts),
     settings: {
-      now,
+      now: clock.now,
       secret: opts.secret ?? randomBytes(32).toString('hex'),
       tokenTtlSec: opts.tokenTtlSec ?? 3600,
       nonce: String(opts.nonce ?? 1),
@@ -180,24 +107,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       webDir: opts.webDir,
       translationsDir: opts.translationsDir ?? resolve(__dirname, '..', 'translations'),
     },
-    controls,
-    sessions,
-    push,
+    controls: new Controls(checkLatency(opts.latencyMs ?? 0)),
+    sessions: new SessionStore(clock.now),
+    push: new PushBroker(opts.pushKey ?? DEV_PUSH_KEY),
+    vault: new CookieVault(),
   };
-  const log = opts.log ?? process.env.SANDBOX_LOG === '1';
-  const recording = opts.recordRequests ?? true;
-  const sockets = new Set<Socket>();
-  const timers = new Set<NodeJS.Timeout>();
-  let closed = false;
-  let port = 0;
-  const bracketed = host.includes(':') ? `[${host}]` : host;
-  const ownHost = (): string => `${bracketed}:${port}`;
-  const allowedHosts = (): string[] => [
-    ownHost().toLowerCase(),
-    ...LOOPBACK_NAMES.map((name) => `${name}:${port}`),
-  ];
+}
 
-  const control: SandboxControl = {
+/** The test controls, over the state the routes share. */
+function createControl(state: SandboxState, clock: Clock, opts: SandboxOptions): SandboxControl {
+  const { controls, sessions, push } = state;
+  return {
     setLatency: (ms) => {
       controls.latencyMs = checkLatency(ms);
     },
@@ -210,144 +130,187 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     pushSubscribers: (topic) => push.subscribers(topic),
     pushMessages: () => [...push.sent],
     dropPushStreams: () => push.dropStreams(),
+    forgetPushTokens: () => push.forgetTokens(),
+    release: (endpoint) => controls.release(endpoint),
+    held: () => controls.held(),
     clearRequests: () => {
       controls.requests.length = 0;
     },
-    setClock: (ms) => {
-      clockOffset = checkClock(ms) - baseNow();
+    setClock: (ms) => clock.set(checkClock(ms)),
+    clock: clock.now,
+    setSwitches: (switches) => {
+      Object.assign(state.switches, checkSwitches(switches));
     },
-    clock: now,
+    switches: () => ({ ...state.switches }),
     reset: () => {
+      state.switches = startSwitches(opts);
       controls.clear();
       sessions.expire();
-      clockOffset = 0;
+      state.vault.clear();
+      clock.reset();
     },
   };
+}
 
-  const delay = (ms: number): Promise<void> =>
-    new Promise((done) => {
-      if (ms <= 0) return done();
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        done();
-      }, ms);
-      timers.add(timer);
-    });
+/** The names the sandbox answers to once it knows its port. */
+class Address {
+  port = 0;
+  private readonly bracketed: string;
 
-  function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
-    switch (fault.kind) {
-      case 'status':
-        return sendJson(res, fault.status, {
-          httpStatus: fault.status,
-          errorCode: 'SANDBOX_FAULT',
-          message: 'Injected by the sandbox',
-        });
-      case 'drop':
-        req.socket.destroy();
-        return;
-      case 'malformed':
-        return send(res, 200, JSON_TYPE, '{"status":200,"data":[{"uuid":"');
-      case 'hang':
-        // Nothing is sent; close() ends the socket.
-        return;
-    }
+  constructor(host: string) {
+    this.bracketed = host.includes(':') ? `[${host}]` : host;
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  own(): string {
+    return `${this.bracketed}:${this.port}`;
+  }
+
+  /**
+   * The Host header ends up in pages and URLs (and keys the megabytes of the skins answer), so
+   * only the names this sandbox answers to pass; any other gets its own address.
+   */
+  hostOf(req: IncomingMessage): string {
+    const given = (req.headers.host ?? '').toLowerCase();
+    const allowed = [this.own().toLowerCase(), ...LOOPBACK_NAMES.map((n) => `${n}:${this.port}`)];
+    return allowed.includes(given) ? given : this.own();
+  }
+}
+
+/** Timers of pending answers, so close() can end them. */
+class Pending {
+  closed = false;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  delay(ms: number): Promise<void> {
+    return new Promise((done) => {
+      if (ms <= 0) return done();
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        done();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+function refuseLargeBody(req: IncomingMessage, res: ServerResponse): void {
+  // The rest of the body is never read, so the connection cannot carry another request.
+  res.shouldKeepAlive = false;
+  res.on('finish', () => req.socket.destroy());
+  sendJson(
+    res,
+    413,
+    { httpStatus: 413, errorCode: 'PAYLOAD_TOO_LARGE', message: 'Body over 1 MiB' },
+    { Connection: 'close' },
+  );
+}
+
+const SECRET = '(secret)';
+
+/** A Cookie header with the values of the named cookies left out. */
+function withoutSecretCookies(header: string, names: readonly string[]): string {
+  return header.replace(/(^|;\s*)([^=;\s]+)=([^;]*)/g, (all, lead: string, name: string) =>
+    names.includes(name) ? `${lead}${name}=${SECRET}` : all,
+  );
+}
+
+function record(
+  controls: Controls,
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: string,
+  now: () => number,
+  secrets: Route['secrets'] = {},
+): void {
+  const cookies = secrets.cookies ?? [];
+  const rawHeaders = rawHeaderPairs(req.rawHeaders).map(([name, value]): [string, string] =>
+    cookies.length > 0 && name.toLowerCase() === 'cookie'
+      ? [name, withoutSecretCookies(value, cookies)]
+      : [name, value],
+  );
+  const kept = secrets.body && body !== '' ? SECRET : body;
+  const entry: RecordedRequest = {
+    method: req.method ?? 'GET',
+    path: req.url ?? '/',
+    rawHeaders,
+    body: kept.length > MAX_LOGGED_BODY ? `${kept.slice(0, MAX_LOGGED_BODY)}…` : kept,
+    time: now(),
+  };
+  controls.record(entry);
+  // Benchmarks read the time the sandbox itself took from these two.
+  res.once('finish', () => {
+    entry.done = now();
+  });
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+function createHandler(
+  opts: SandboxOptions,
+  state: SandboxState,
+  control: SandboxControl,
+  address: Address,
+  pending: Pending,
+  log: boolean,
+): Handler {
+  const recording = opts.recordRequests ?? true;
+  const { controls } = state;
+
+  return async (req, res) => {
     const body = await readBody(req);
     const method = req.method ?? 'GET';
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const path = url.pathname;
-    if (body === null) {
-      // The rest of the body is never read, so the connection cannot carry another request.
-      res.shouldKeepAlive = false;
-      res.on('finish', () => req.socket.destroy());
-      sendJson(
-        res,
-        413,
-        { httpStatus: 413, errorCode: 'PAYLOAD_TOO_LARGE', message: 'Body over 1 MiB' },
-        { Connection: 'close' },
-      );
-      return;
-    }
+    if (body === null) return refuseLargeBody(req, res);
     if (isUnder(path, '/__admin')) {
-      if (opts.admin && isOwnAdminRequest(req, port, body)) {
+      if (opts.admin && isOwnAdminRequest(req, address.port, body)) {
         handleAdmin(req, res, path, body, control, controls.requests);
       } else {
         notFound(res);
       }
       return;
     }
-    if (recording) {
-      const entry: RecordedRequest = {
-        method,
-        path: req.url ?? '/',
-        rawHeaders: rawHeaderPairs(req.rawHeaders),
-        body: body.length > MAX_LOGGED_BODY ? `${body.slice(0, MAX_LOGGED_BODY)}…` : body,
-        time: now(),
-      };
-      controls.record(entry);
-      // Benchmarks read the time the sandbox itself took from these two.
-      res.once('finish', () => {
-        entry.done = now();
-      });
-    }
+    const found = matchRoute(method, path, state);
+    const secrets = found.kind === 'route' ? found.route.secrets : undefined;
+    if (recording) record(controls, req, res, body, state.settings.now, secrets);
     // Paths only: queries and fragments may carry tokens.
     if (log) console.log(`${method} ${path}`);
-    await delay(controls.latencyMs);
-    if (closed) return;
+    await pending.delay(controls.latencyMs);
+    if (pending.closed) return;
 
-    const matching = ROUTES.filter((r) => r.pattern.test(path));
-    const route = matching.find((r) => allows(r, method));
-    if (!route) {
-      if (matching.length > 0) {
-        const allow = [...new Set(matching.flatMap((r) => r.methods))].join(', ');
-        sendJson(
-          res,
-          405,
-          { httpStatus: 405, errorCode: 'METHOD_NOT_ALLOWED', message: allow },
-          { Allow: allow },
-        );
-      } else if (!SERVICE_PREFIXES.some((p) => isUnder(path, p)) && allows(webAppRoute, method)) {
-        await webAppRoute.handle(makeCtx(req, res, method, url, [], body));
-      } else {
-        notFound(res);
-      }
-      return;
+    if (found.kind === 'none') return notFound(res);
+    if (found.kind === 'wrong method') {
+      return sendJson(
+        res,
+        405,
+        { httpStatus: 405, errorCode: 'METHOD_NOT_ALLOWED', message: found.allow },
+        { Allow: found.allow },
+      );
     }
+    const { route, params } = found;
     const fault = route.endpoint && controls.takeFault(route.endpoint);
-    if (fault) return applyFault(fault, req, res);
-    const params = (route.pattern.exec(path) ?? []).slice(1);
-    await route.handle(makeCtx(req, res, method, url, params, body));
-  }
+    if (fault && fault.kind === 'hold') {
+      const request = { endpoint: fault.endpoint, method, path };
+      await controls.hold(request, (gone) => res.once('close', gone));
+      if (pending.closed || res.destroyed || req.socket.destroyed) return;
+    } else if (fault) {
+      return applyFault(fault, req, res);
+    }
+    const host = address.hostOf(req);
+    const ctx: Ctx = { req, res, method, url, params, body, host, origin: `http://${host}`, state };
+    await route.handle(ctx);
+  };
+}
 
-  function makeCtx(
-    req: IncomingMessage,
-    res: ServerResponse,
-    method: string,
-    url: URL,
-    params: string[],
-    body: string,
-  ): Ctx {
-    // The Host header ends up in pages and URLs (and keys the megabytes of the skins answer),
-    // so only the names this sandbox answers to pass; any other gets its own address.
-    const given = (req.headers.host ?? '').toLowerCase();
-    const hostHeader = allowedHosts().includes(given) ? given : ownHost();
-    return {
-      req,
-      res,
-      method,
-      url,
-      params,
-      body,
-      host: hostHeader,
-      origin: `http://${hostHeader}`,
-      state,
-    };
-  }
-
+function serve(handler: Handler, log: boolean): { server: Server; sockets: Set<Socket> } {
   const server = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
+    handler(req, res).catch((err: unknown) => {
       if (log) console.error(err);
       if (!res.headersSent) {
         sendJson(res, 500, {
@@ -360,31 +323,49 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
     });
   });
+  const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
+  return { server, sockets };
+}
 
-  await new Promise<void>((done, fail) => {
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(opts.port ?? 0, host, () => {
+    server.listen(port, host, () => {
       server.off('error', fail);
-      done();
+      done((server.address() as AddressInfo).port);
     });
   });
-  port = (server.address() as AddressInfo).port;
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const host = opts.host ?? '127.0.0.1';
+  // Tests move the clock by an offset, so it keeps running at the base clock's pace.
+  const clock = new Clock(opts.now ?? Date.now);
+  const state = createState(opts, clock);
+  const control = createControl(state, clock, opts);
+  const address = new Address(host);
+  const pending = new Pending();
+  const log = opts.log ?? process.env.SANDBOX_LOG === '1';
+  const { server, sockets } = serve(
+    createHandler(opts, state, control, address, pending, log),
+    log,
+  );
+  address.port = await listen(server, opts.port ?? 0, host);
   return {
-    origin: `http://${ownHost()}`,
-    port,
+    origin: `http://${address.own()}`,
+    port: address.port,
     control,
-    requests: controls.requests,
+    requests: state.controls.requests,
     close: () =>
       new Promise<void>((done) => {
-        if (closed) return done();
-        closed = true;
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-        push.close();
+        if (pending.closed) return done();
+        pending.close();
+        state.controls.release();
+        state.push.close();
         server.close(() => done());
         // Hanging and keep-alive connections would hold close() open.
         for (const socket of sockets) socket.destroy();

@@ -1,17 +1,30 @@
 import type { DemoAccount } from './accounts';
-import { DAY_MS, ITEM_TYPE, VP, type ItemTypeName } from './constants';
+import { DAY_MS, ITEM_TYPE, VP } from './constants';
+import { ITEM_TYPE_OF, themeAccessory } from './content/accessories';
+import type { AccessoryKind } from './content/accessoryNames';
 import { catalogue, priceOf, type Offer, type Theme } from './content/catalogue';
 import { hash32, rng, uuidFrom } from './random';
+import {
+  accessoryStore,
+  isoDay,
+  pluginStores,
+  secondsUntil,
+  upgradeCurrencyStore,
+  type AccessoryStore,
+  type PluginStore,
+  type UpgradeCurrencyStore,
+} from './sideStores';
 
 // A player's store, a pure function of the player and the clock. Daily offers change at
 // every 00:00 UTC, each featured bundle slot runs for 1–14 whole days on a fixed schedule,
-// and the night market runs in fixed two-week windows.
+// the night market runs in fixed two-week windows and the accessory store in weeks.
 
 const NIGHT_MARKET_DAYS = 14;
 // Windows start on a Thursday (day 0 of the epoch was a Thursday).
 const NIGHT_MARKET_OFFSET = 0;
 
-const ACCESSORY_PRICES: Record<Exclude<ItemTypeName, 'SkinLevel'>, number> = {
+// What a bundle's accessories would cost alone, in VP.
+const ACCESSORY_PRICES: Record<AccessoryKind, number> = {
   Spray: 325,
   PlayerCard: 375,
   Buddy: 475,
@@ -27,11 +40,20 @@ type BundleItem = {
   IsPromoItem: boolean;
 };
 
+/** A bundle item as an offer of its own: its price, and what it costs in the bundle. */
+type BundleItemOffer = {
+  BundleItemOfferID: string;
+  Offer: Offer;
+  DiscountPercent: number;
+  DiscountedCost: Record<string, number>;
+};
+
 export type StoreBundle = {
   ID: string;
   DataAssetID: string;
   CurrencyID: string;
   Items: BundleItem[];
+  ItemOffers: BundleItemOffer[];
   TotalBaseCost: Record<string, number>;
   TotalDiscountedCost: Record<string, number>;
   TotalDiscountPercent: number;
@@ -58,14 +80,14 @@ export type Storefront = {
     SingleItemStoreOffers: Offer[];
     SingleItemOffersRemainingDurationInSeconds: number;
   };
+  UpgradeCurrencyStore: UpgradeCurrencyStore;
+  AccessoryStore: AccessoryStore;
   BonusStore?: {
     BonusStoreOffers: BonusOffer[];
     BonusStoreRemainingDurationInSeconds: number;
   };
+  PluginStores: PluginStore[];
 };
-
-const secondsUntil = (endMs: number, nowMs: number): number => Math.ceil((endMs - nowMs) / 1000);
-const isoDay = (day: number): string => new Date(day * DAY_MS).toISOString().replace('.000', '');
 
 let sellable: string[] | undefined;
 
@@ -119,14 +141,18 @@ function makeBundle(slot: number, day: number, nowMs: number): StoreBundle {
     };
   });
   // The first slot always mixes in a spray and a card, so every player has such a bundle.
-  const extras: (keyof typeof ACCESSORY_PRICES)[] =
+  const extras: AccessoryKind[] =
     slot === 0
       ? ['Spray', 'PlayerCard', ...r.sample(['Buddy', 'Title'] as const, r.int(0, 2))]
       : r.sample(['Spray', 'PlayerCard', 'Buddy', 'Title'] as const, r.int(1, 4));
   for (const type of extras) {
     // Accessories come free with the bundle, as in the game.
     items.push({
-      Item: { ItemTypeID: ITEM_TYPE[type], ItemID: uuidFrom(`${type}:${theme.key}`), Amount: 1 },
+      Item: {
+        ItemTypeID: ITEM_TYPE_OF[type],
+        ItemID: themeAccessory(theme, type).itemId,
+        Amount: 1,
+      },
       BasePrice: ACCESSORY_PRICES[type],
       CurrencyID: VP,
       DiscountPercent: 1,
@@ -134,13 +160,36 @@ function makeBundle(slot: number, day: number, nowMs: number): StoreBundle {
       IsPromoItem: false,
     });
   }
+  const id = uuidFrom(`bundle-offer:${slot}:${run.index}`);
+  const itemOffers = items.map((item): BundleItemOffer => {
+    const offerId = uuidFrom(`bundle-item-offer:${id}:${item.Item.ItemID}`);
+    return {
+      BundleItemOfferID: offerId,
+      Offer: {
+        OfferID: offerId,
+        IsDirectPurchase: true,
+        StartDate: isoDay(run.startDay),
+        Cost: { [item.CurrencyID]: item.BasePrice },
+        Rewards: [
+          {
+            ItemTypeID: item.Item.ItemTypeID,
+            ItemID: item.Item.ItemID,
+            Quantity: item.Item.Amount,
+          },
+        ],
+      },
+      DiscountPercent: item.DiscountPercent,
+      DiscountedCost: { [item.CurrencyID]: item.DiscountedPrice },
+    };
+  });
   const totalBase = items.reduce((sum, i) => sum + i.BasePrice, 0);
   const total = items.reduce((sum, i) => sum + i.DiscountedPrice, 0);
   return {
-    ID: uuidFrom(`bundle-offer:${slot}:${run.index}`),
+    ID: id,
     DataAssetID: theme.bundleUuid,
     CurrencyID: VP,
     Items: items,
+    ItemOffers: itemOffers,
     TotalBaseCost: { [VP]: totalBase },
     TotalDiscountedCost: { [VP]: total },
     TotalDiscountPercent: Math.round((1 - total / totalBase) * 100) / 100,
@@ -182,7 +231,7 @@ export function storefront(account: DemoAccount, nowMs: number): Storefront {
   const bundles = Array.from({ length: account.featuredBundles }, (_, slot) =>
     makeBundle(slot, day, nowMs),
   );
-  const store: Storefront = {
+  return {
     FeaturedBundle: {
       Bundle: bundles[0],
       Bundles: bundles,
@@ -193,7 +242,9 @@ export function storefront(account: DemoAccount, nowMs: number): Storefront {
       SingleItemStoreOffers: daily.map((id) => offers.get(id) as Offer),
       SingleItemOffersRemainingDurationInSeconds: secondsUntil((day + 1) * DAY_MS, nowMs),
     },
+    UpgradeCurrencyStore: upgradeCurrencyStore(),
+    AccessoryStore: accessoryStore(account, day, nowMs),
+    ...(account.hasNightMarket ? { BonusStore: nightMarket(account, day, nowMs) } : {}),
+    PluginStores: pluginStores(day, nowMs),
   };
-  if (account.hasNightMarket) store.BonusStore = nightMarket(account, day, nowMs);
-  return store;
 }

@@ -1,4 +1,4 @@
-// Every check the project has: types, lint, unit and screen tests, browser tests.
+// Every check the project has: types, lint, folder layers, unit and screen tests, browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
@@ -15,6 +15,7 @@ const steps = [];
 steps.push(['typecheck', run('typecheck', 'npx', ['tsc', '--noEmit'])]);
 steps.push(['lint', run('lint', 'npx', ['eslint', '.'])]);
 steps.push(['format', run('format', 'npx', ['prettier', '--check', '.'])]);
+steps.push(['layers', run('folder layers', 'npx', ['tsx', 'scripts/layers.ts'])]);
 const jestOk = run('jest', 'npx', ['jest', '--json', '--outputFile=test-results/jest.json']);
 steps.push(['jest', jestOk]);
 

@@ -45,6 +45,25 @@ const STAND_IN_SERVICES = {
   configuration_version: '1',
 };
 
+// Asked for by Expo's template or a library, used by nothing the app does: an overlay over
+// other apps, and shared storage (the app keeps its files in its own cache folder).
+const UNUSED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** The manifest's permissions: those it asks for, and those it strips from the libraries'. */
+function usesPermissions(manifest: string): { held: string[]; removed: string[] } {
+  const held: string[] = [];
+  const removed: string[] = [];
+  for (const [element] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(element)?.[1] ?? element;
+    (/tools:node="remove"/.test(element) ? removed : held).push(name);
+  }
+  return { held: held.sort(), removed: removed.sort() };
+}
+
 let dir: string;
 
 function prebuild(env: Record<string, string>) {
@@ -68,7 +87,7 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the generated Android project', () => {
-  it('registers the app, wires Firebase, ships the icon, asks for notifications, quietly', () => {
+  it('registers the app, wires Firebase, ships the icon, asks only for what it uses, quietly', () => {
     const run = prebuild({ GOOGLE_SERVICES_JSON: join(dir, 'services.json') });
     expect(run.status).toBe(0);
     expect(run.stderr).toBe('');
@@ -86,7 +105,14 @@ describe('the generated Android project', () => {
     expect(existsSync(join(android, 'app/google-services.json'))).toBe(true);
     expect(existsSync(join(android, 'app/src/main/res/drawable/ic_notification.png'))).toBe(true);
     const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
-    expect(manifest).toContain('android.permission.POST_NOTIFICATIONS');
+    const permissions = usesPermissions(manifest);
+    expect(permissions.held).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ]);
+    // Removed here, they are removed from the libraries' manifests too when Gradle merges them.
+    expect(permissions.removed).toEqual([...UNUSED_PERMISSIONS].sort());
   }, 120_000);
 
   it('refuses a release build without the services file', () => {

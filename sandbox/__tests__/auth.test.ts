@@ -5,12 +5,23 @@ import { cookieHeader, decodeJwt, fragment, postLogin, signInParams } from './he
 
 const [eu, na] = accounts;
 const JWT = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+// The redirect's fragment, in the publisher's order.
+const FRAGMENT_KEYS = [
+  'access_token',
+  'scope',
+  'iss',
+  'id_token',
+  'token_type',
+  'session_state',
+  'expires_in',
+];
 
 let clock = Date.UTC(2025, 2, 4, 12, 0, 0);
 let sb: Sandbox;
 
 beforeAll(async () => {
-  sb = await startSandbox({ now: () => clock });
+  // The POST form is refused by default; its own tests need it answered.
+  sb = await startSandbox({ now: () => clock, refusePostAuthorization: false });
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.control.reset());
@@ -76,15 +87,7 @@ describe('POST /auth/login', () => {
     const location = res.headers.get('location') ?? '';
     expect(location.startsWith(`${sb.origin}/opt_in#access_token=`)).toBe(true);
     const params = fragment(location);
-    expect([...params.keys()]).toEqual([
-      'access_token',
-      'scope',
-      'iss',
-      'id_token',
-      'token_type',
-      'session_state',
-      'expires_in',
-    ]);
+    expect([...params.keys()]).toEqual(FRAGMENT_KEYS);
     expect(params.get('scope')).toBe('openid account');
     expect(params.get('iss')).toBe(`${sb.origin}/auth`);
     expect(params.get('token_type')).toBe('Bearer');
@@ -143,31 +146,84 @@ describe('POST /auth/login', () => {
 });
 
 describe('GET /auth/authorize', () => {
-  it('redirects straight to the redirect URI with fresh tokens when the session is live', async () => {
-    const login = await postLogin(sb, eu);
-    const query = new URLSearchParams(signInParams(sb.origin));
-    const res = await fetch(`${sb.origin}/auth/authorize?${query}`, {
+  const authorize = (cookie?: string, params = signInParams(sb.origin)) =>
+    fetch(`${sb.origin}/auth/authorize?${new URLSearchParams(params)}`, {
       redirect: 'manual',
-      headers: { Cookie: cookieHeader(login) },
+      headers: cookie === undefined ? {} : { Cookie: cookie },
     });
-    expect(res.status).toBe(302);
+
+  it('answers a live session with 303 to the redirect URI, fresh tokens in order, and refreshed cookies', async () => {
+    const login = await postLogin(sb, eu);
+    const res = await authorize(cookieHeader(login), {
+      ...signInParams(sb.origin),
+      scope: 'account openid',
+    });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('cache-control')).toBe('no-store');
     const location = res.headers.get('location') ?? '';
     expect(location.startsWith(`${sb.origin}/opt_in#access_token=`)).toBe(true);
-    expect(decodeJwt(fragment(location).get('access_token') ?? '').sub).toBe(eu.puuid);
-    const ssid = res.headers.getSetCookie().find((c) => c.startsWith('ssid='));
-    expect(ssid).toBeDefined();
-    expect(ssid).not.toBe(login.headers.getSetCookie()[0]);
+    const params = fragment(location);
+    expect([...params.keys()]).toEqual(FRAGMENT_KEYS);
+    expect(params.get('token_type')).toBe('Bearer');
+    expect(params.get('expires_in')).toBe('3600');
+    expect(decodeJwt(params.get('access_token') ?? '').sub).toBe(eu.puuid);
+    const refreshed = res.headers.getSetCookie();
+    expect(refreshed.map((c) => c.split('=')[0])).toEqual(['ssid', 'tdid', 'clid', 'sub', 'csid']);
+    expect(refreshed[0]).not.toBe(login.headers.getSetCookie()[0]);
+    // The refreshed set keeps the session going.
+    expect((await authorize(cookieHeader(res))).status).toBe(303);
   });
 
-  it('sends the browser to the sign-in page with the same parameters when there is no session', async () => {
-    const query = new URLSearchParams(signInParams(sb.origin));
-    const res = await fetch(`${sb.origin}/auth/authorize?${query}`, {
+  const nothing = (): void => undefined;
+  it.each<[string, string | undefined, () => unknown]>([
+    ['no cookie', undefined, nothing],
+    ['an unknown ssid', 'ssid=made-up', nothing],
+    ['a revoked session', 'login', () => sb.control.revokeSessions()],
+    ['an expired session', 'login', () => sb.control.expireSessions()],
+  ])(
+    'sends %s on to the sign-in host’s page with the same query, setting no cookie',
+    async (_case, cookie, end) => {
+      const jar = cookie === 'login' ? cookieHeader(await postLogin(sb, eu)) : cookie;
+      end();
+      const query = new URLSearchParams(signInParams(sb.origin));
+      const res = await authorize(jar);
+      expect(res.status).toBe(303);
+      expect(res.headers.get('location')).toBe(`${sb.origin}/authenticate/login?${query}`);
+      expect(res.headers.getSetCookie()).toEqual([]);
+      expect(await res.text()).toBe('');
+    },
+  );
+
+  it('leads a browser without a session through the sign-in page to the tokens', async () => {
+    const start = await authorize();
+    const page = await fetch(start.headers.get('location') ?? '');
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    // The form carries the query's parameters, as a browser would post them.
+    const hidden = new URLSearchParams();
+    for (const [, name, value] of html.matchAll(
+      /<input type="hidden" name="(\w+)" value="([^"]*)">/g,
+    )) {
+      hidden.set(
+        name,
+        value.replace(/&#(\d+);/g, (_, code: string) => String.fromCharCode(+code)),
+      );
+    }
+    expect(Object.fromEntries(hidden)).toEqual(signInParams(sb.origin));
+    hidden.set('username', eu.username);
+    hidden.set('password', eu.password);
+    const signedIn = await fetch(`${sb.origin}/auth/login`, {
+      method: 'POST',
+      body: hidden,
       redirect: 'manual',
-      headers: { Cookie: 'ssid=made-up' },
     });
-    expect(res.status).toBe(302);
-    expect(res.headers.get('location')).toBe(`/auth/login#${query}`);
-    expect(res.headers.getSetCookie()).toEqual([]);
+    expect(signedIn.status).toBe(303);
+    const location = signedIn.headers.get('location') ?? '';
+    expect(location.startsWith(`${sb.origin}/opt_in#access_token=`)).toBe(true);
+    expect(decodeJwt(fragment(location).get('access_token') ?? '').sub).toBe(eu.puuid);
+    // With the session it set, the same address now answers at once.
+    const again = await authorize(cookieHeader(signedIn));
+    expect(again.headers.get('location')).toMatch(/\/opt_in#access_token=/);
   });
 });
 
@@ -231,6 +287,50 @@ describe('POST /auth/api/v1/authorization', () => {
     expect(((await res.json()) as { type: string }).type).toBe('response');
     const elsewhere = { ...browser, Origin: 'http://127.0.0.1:1' };
     expect((await reauthorize(cookieHeader(login), elsewhere)).status).toBe(400);
+  });
+
+  it('answers as a removed endpoint while the refusal switch is on, and the GET form still works', async () => {
+    const login = cookieHeader(await postLogin(sb, eu));
+    sb.control.setSwitches({ refusePostAuthorization: true });
+    const res = await reauthorize(login);
+    expect(res.status).toBe(404);
+    expect(res.headers.getSetCookie()).toEqual([]);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({
+      httpStatus: 404,
+      errorCode: 'NOT_FOUND',
+      message: 'No such resource',
+    });
+    expect(text).not.toContain('access_token');
+    const query = new URLSearchParams(signInParams(sb.origin));
+    const get = await fetch(`${sb.origin}/auth/authorize?${query}`, {
+      redirect: 'manual',
+      headers: { Cookie: login },
+    });
+    expect(get.headers.get('location')).toMatch(/\/opt_in#access_token=/);
+    sb.control.reset();
+    expect(sb.control.switches().refusePostAuthorization).toBe(false);
+  });
+
+  it('refuses it by default, from the start', async () => {
+    const strict = await startSandbox();
+    try {
+      const login = await postLogin(strict, eu);
+      const res = await fetch(`${strict.origin}/auth/api/v1/authorization`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Cookie: cookieHeader(login) },
+        body: JSON.stringify(signInParams(strict.origin)),
+      });
+      expect(res.status).toBe(404);
+      // A reset keeps what the sandbox started with.
+      strict.control.reset();
+      expect(strict.control.switches()).toEqual({
+        refusePostAuthorization: true,
+        offersRemoved: false,
+      });
+    } finally {
+      await strict.close();
+    }
   });
 
   it('stops accepting the cookie of an expired session, and only that user’s', async () => {

@@ -7,7 +7,12 @@ import { postLogin, cookieHeader, playerHeaders, signIn } from './helpers';
 let sb: Sandbox;
 
 beforeAll(async () => {
-  sb = await startSandbox({ admin: true, now: () => 1_750_000_000_000 });
+  // The POST re-authorization is refused by default; these tests drive it too.
+  sb = await startSandbox({
+    admin: true,
+    now: () => 1_750_000_000_000,
+    refusePostAuthorization: false,
+  });
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.control.reset());
@@ -66,6 +71,127 @@ describe('faults', () => {
     expect((await store()).status).toBe(401);
   });
 
+  it.each([
+    ['storefront', 'POST', '/pd/eu/store/v3/storefront/x', undefined],
+    ['wallet', 'GET', '/pd/na/store/v1/wallet/x', 30],
+    ['entitlements', 'POST', '/entitlements/api/token/v1/', undefined],
+    ['skins', 'GET', '/content/v1/weapons/skins', 5],
+  ] as const)(
+    'rate-limits %s with a 429 HTML page, no JSON',
+    async (endpoint, method, path, retryAfterSec) => {
+      sb.control.addFault({ endpoint, kind: 'ratelimit', retryAfterSec });
+      const res = await fetch(`${sb.origin}${path}`, {
+        method,
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect(res.status).toBe(429);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('retry-after')).toBe(
+        retryAfterSec === undefined ? null : String(retryAfterSec),
+      );
+      const text = await res.text();
+      expect(text).toContain('<h1>429 Too Many Requests</h1>');
+      expect(() => JSON.parse(text) as unknown).toThrow();
+    },
+  );
+
+  it.each([
+    ['authorization', 'POST', '/auth/api/v1/authorization', undefined],
+    ['authorize', 'GET', '/auth/authorize?client_id=x', 60],
+    ['login', 'POST', '/auth/login', undefined],
+  ] as const)(
+    'rate-limits the authorization server’s %s with its JSON error',
+    async (endpoint, method, path, retryAfterSec) => {
+      sb.control.addFault({ endpoint, kind: 'ratelimit', retryAfterSec });
+      const res = await fetch(`${sb.origin}${path}`, { method, redirect: 'manual' });
+      expect(res.status).toBe(429);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(res.headers.get('retry-after')).toBe(
+        retryAfterSec === undefined ? null : String(retryAfterSec),
+      );
+      expect(await res.json()).toEqual({ type: 'auth', error: 'rate_limited' });
+    },
+  );
+
+  describe('hold', () => {
+    const settledAfter = async (pending: Promise<Response>, ms = 50) => {
+      let settled = false;
+      void pending.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await new Promise((r) => setTimeout(r, ms));
+      return settled;
+    };
+    const arrived = async (count: number) => {
+      while (sb.control.held().length < count) await new Promise((r) => setTimeout(r, 5));
+    };
+
+    it('holds the next requests of an endpoint until released, then answers them as usual', async () => {
+      sb.control.addFault({ endpoint: 'version', kind: 'hold', count: 5 });
+      const first = version();
+      const second = version();
+      await arrived(2);
+      expect(await settledAfter(first)).toBe(false);
+      expect(sb.control.held()).toEqual([
+        { endpoint: 'version', method: 'GET', path: '/content/v1/version' },
+        { endpoint: 'version', method: 'GET', path: '/content/v1/version' },
+      ]);
+      // Other endpoints answer meanwhile.
+      expect((await fetch(`${sb.origin}/content/v1/contenttiers`)).status).toBe(200);
+      expect(sb.control.release('skins')).toBe(0);
+      expect(sb.control.release('version')).toBe(2);
+      for (const res of await Promise.all([first, second])) {
+        expect(res.status).toBe(200);
+        expect(await res.json()).toMatchObject({ data: { branch: 'release-09.11' } });
+      }
+      // The release ends the fault: the three uses left are gone.
+      expect(await settledAfter(version())).toBe(true);
+      expect(sb.control.held()).toEqual([]);
+    });
+
+    it('is driven over HTTP too, and releases every endpoint without one named', async () => {
+      const admin = (path: string, body?: unknown) =>
+        fetch(`${sb.origin}/__admin${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      await admin('/faults', { endpoint: 'version', kind: 'hold' });
+      await admin('/faults', { endpoint: 'wallet', kind: 'hold' });
+      const held = [version(), fetch(`${sb.origin}/pd/eu/store/v1/wallet/x`)];
+      await arrived(2);
+      expect(((await (await admin('/held')).json()) as unknown[]).length).toBe(2);
+      expect((await admin('/release', { endpoint: 'nope' })).status).toBe(400);
+      expect(await (await admin('/release', {})).json()).toEqual({ ok: true, released: 2 });
+      const [v, w] = await Promise.all(held);
+      expect([v.status, w.status]).toEqual([200, 401]);
+    });
+
+    it('lets go of a request whose client gave up, and of every one on close', async () => {
+      sb.control.addFault({ endpoint: 'version', kind: 'hold', count: 2 });
+      const controller = new AbortController();
+      const abandoned = fetch(`${sb.origin}/content/v1/version`, { signal: controller.signal });
+      await arrived(1);
+      controller.abort();
+      await expect(abandoned).rejects.toThrow();
+      while (sb.control.held().length > 0) await new Promise((r) => setTimeout(r, 5));
+
+      sb.control.addFault({ endpoint: 'version', kind: 'hold' });
+      const waiting = version();
+      await arrived(1);
+      sb.control.reset();
+      expect((await waiting).status).toBe(200);
+
+      const own = await startSandbox();
+      own.control.addFault({ endpoint: 'translation', kind: 'hold' });
+      const pending = fetch(`${own.origin}/i18n/de.json`);
+      while (own.control.held().length === 0) await new Promise((r) => setTimeout(r, 5));
+      await own.close();
+      await expect(pending).rejects.toThrow();
+    });
+  });
+
   it('keeps a hanging request open until the sandbox closes', async () => {
     const own = await startSandbox();
     own.control.addFault({ endpoint: 'translation', kind: 'hang' });
@@ -88,6 +214,15 @@ describe('faults', () => {
       RangeError,
     );
     expect(() => sb.control.setLatency(-1)).toThrow(RangeError);
+    for (const retryAfterSec of [-1, 1.5, 86_401]) {
+      expect(() =>
+        sb.control.addFault({ endpoint: 'wallet', kind: 'ratelimit', retryAfterSec }),
+      ).toThrow(RangeError);
+    }
+    expect(() =>
+      sb.control.addFault({ endpoint: 'wallet', kind: 'status', retryAfterSec: 5 }),
+    ).toThrow(/ratelimit/);
+    expect(() => sb.control.release('nope' as 'version')).toThrow(RangeError);
   });
 });
 
@@ -231,6 +366,22 @@ describe('admin API', () => {
     ]);
     await admin('DELETE', '/requests');
     expect(sb.requests).toEqual([]);
+  });
+
+  it('reads and sets the service switches, refusing unknown names and non-booleans', async () => {
+    expect(await (await admin('GET', '/switches')).json()).toEqual(sb.control.switches());
+    const set = await admin('POST', '/switches', { refusePostAuthorization: true });
+    expect(await set.json()).toMatchObject({
+      ok: true,
+      switches: { refusePostAuthorization: true },
+    });
+    expect(sb.control.switches().refusePostAuthorization).toBe(true);
+    for (const bad of [{ refusePostAuthorization: 'yes' }, { noSuchSwitch: true }, [true]]) {
+      expect((await admin('POST', '/switches', bad)).status).toBe(400);
+    }
+    expect(sb.control.switches().refusePostAuthorization).toBe(true);
+    await admin('POST', '/reset');
+    expect(sb.control.switches().refusePostAuthorization).toBe(false);
   });
 
   it('is absent unless asked for', async () => {

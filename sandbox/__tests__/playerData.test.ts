@@ -173,6 +173,7 @@ describe('player-data answers', () => {
         [CURRENCY.VP]: eu.balances.VP,
         [CURRENCY.RAD]: eu.balances.RAD,
         [CURRENCY.FAG]: eu.balances.FAG,
+        [CURRENCY.KC]: eu.kingdomCredits,
       },
     });
     const xp = await (
@@ -211,6 +212,39 @@ describe('player-data answers', () => {
     const withoutVp = offers.filter((o) => o.Cost[VP] === undefined);
     expect(withoutVp.length).toBeGreaterThanOrEqual(3);
     expect(withoutVp.length).toBeLessThan(40);
+  });
+
+  it('answers the offers list with 404 while it is switched off, and the rest as before', async () => {
+    sb.control.setSwitches({ offersRemoved: true });
+    try {
+      const res = await get('/pd/eu/store/v1/offers/', playerHeaders(euTokens));
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({
+        httpStatus: 404,
+        errorCode: 'NOT_FOUND',
+        message: 'No such resource',
+      });
+      const store = `/pd/eu/store/v3/storefront/${eu.puuid}`;
+      expect((await postStorefront(sb.origin, store, playerHeaders(euTokens))).status).toBe(200);
+      const wallet = await get(`/pd/eu/store/v1/wallet/${eu.puuid}`, playerHeaders(euTokens));
+      expect(wallet.status).toBe(200);
+    } finally {
+      sb.control.setSwitches({ offersRemoved: false });
+    }
+    expect((await get('/pd/eu/store/v1/offers/', playerHeaders(euTokens))).status).toBe(200);
+  });
+
+  it('starts without the offers list when asked to', async () => {
+    const strict = await startSandbox({ offersRemoved: true });
+    try {
+      const tokens = await signIn(strict, eu);
+      const res = await fetch(`${strict.origin}/pd/eu/store/v1/offers/`, {
+        headers: playerHeaders(tokens),
+      });
+      expect(res.status).toBe(404);
+    } finally {
+      await strict.close();
+    }
   });
 
   it('names players of the region with only the client headers, and refuses players elsewhere', async () => {

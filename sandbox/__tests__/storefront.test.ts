@@ -1,5 +1,6 @@
 import { accounts } from '../accounts';
-import { DAY_MS, ITEM_TYPE, VP } from '../constants';
+import { CURRENCY, DAY_MS, ITEM_TYPE, VP } from '../constants';
+import { accessories } from '../content/accessories';
 import { startSandbox, type Sandbox } from '../server';
 import type { Storefront } from '../storefront';
 import { playerHeaders, postStorefront, signIn, type Tokens } from './helpers';
@@ -152,6 +153,31 @@ describe('storefront contents', () => {
     },
   );
 
+  it.each(days)(
+    'prices every bundle item as an offer of its own, in the currency of the item (%s)',
+    async (time) => {
+      for (const b of (await storeAt(Date.parse(time))).FeaturedBundle.Bundles) {
+        expect(b.ItemOffers).toHaveLength(b.Items.length);
+        b.Items.forEach((item, i) => {
+          const { BundleItemOfferID, Offer, DiscountPercent, DiscountedCost } = b.ItemOffers[i];
+          expect(Offer.OfferID).toBe(BundleItemOfferID);
+          expect(Offer.Rewards).toEqual([
+            { ItemTypeID: item.Item.ItemTypeID, ItemID: item.Item.ItemID, Quantity: 1 },
+          ]);
+          expect(Offer.Cost).toEqual({ [VP]: item.BasePrice });
+          expect(DiscountedCost).toEqual({ [VP]: item.DiscountedPrice });
+          expect(DiscountPercent).toBe(item.DiscountPercent);
+          expect(Date.parse(Offer.StartDate)).toBeLessThanOrEqual(Date.parse(time));
+        });
+        // A skin costs in the bundle what the offers list charges for it, less the discount.
+        const skin = b.ItemOffers.find(
+          (o) => o.Offer.Rewards[0].ItemTypeID === ITEM_TYPE.SkinLevel,
+        )!;
+        expect(skin.Offer.Cost[VP]).toBe(offerPrices.get(skin.Offer.Rewards[0].ItemID));
+      }
+    },
+  );
+
   it('has 6 discounted night-market offers for players who have one, and none for others', async () => {
     const night = (await storeAt(NOON)).BonusStore!.BonusStoreOffers;
     expect(night).toHaveLength(6);
@@ -168,5 +194,110 @@ describe('storefront contents', () => {
       expect(o.IsSeen).toBe(false);
     }
     expect('BonusStore' in (await storeAt(NOON, na))).toBe(false);
+  });
+});
+
+describe('the accessory store', () => {
+  const KINDS: Record<string, string> = {
+    [ITEM_TYPE.Spray]: 'Spray',
+    [ITEM_TYPE.PlayerCard]: 'PlayerCard',
+    [ITEM_TYPE.Buddy]: 'Buddy',
+    [ITEM_TYPE.Title]: 'Title',
+  };
+  const weeks = [0, 3, 7, 11, 30, 200].map((d) => new Date(NOON + d * DAY_MS).toISOString());
+
+  it.each(weeks)(
+    'sells four contract items, one of each kind, for Kingdom Credits only (%s)',
+    async (time) => {
+      const { AccessoryStore: store } = await storeAt(Date.parse(time));
+      const offers = store.AccessoryStoreOffers;
+      expect(offers).toHaveLength(4);
+      const contracts = new Set(accessories().contracts.map((c) => c.uuid));
+      const kinds = offers.map(({ Offer, ContractID }) => {
+        expect(Object.keys(Offer.Cost)).toEqual([CURRENCY.KC]);
+        expect(Offer.Cost[CURRENCY.KC]).toBeGreaterThan(0);
+        expect(Offer.Rewards).toHaveLength(1);
+        const [{ ItemTypeID, ItemID, Quantity }] = Offer.Rewards;
+        expect(Quantity).toBe(1);
+        // The item is one the content API lists, of the type the offer says.
+        const item = accessories().byItemId.get(ItemID);
+        expect(item?.kind).toBe(KINDS[ItemTypeID]);
+        expect(item?.from).toBe('contract');
+        expect(contracts.has(ContractID)).toBe(true);
+        return ItemTypeID;
+      });
+      expect(new Set(kinds)).toEqual(new Set(Object.keys(KINDS)));
+      expect(store.StorefrontID).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
+    },
+  );
+
+  it('runs for a week to a Sunday 00:00 UTC, the same all week, then changes', async () => {
+    const store = (await storeAt(NOON)).AccessoryStore;
+    const left = store.AccessoryStoreRemainingDurationInSeconds;
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThanOrEqual(7 * 86400);
+    const end = NOON + left * 1000;
+    expect(new Date(end).getUTCDay()).toBe(0);
+    expect(end % DAY_MS).toBe(0);
+    const ids = (s: Storefront) =>
+      s.AccessoryStore.AccessoryStoreOffers.map((o) => o.Offer.OfferID);
+    const firstDay = await storeAt(end - 7 * DAY_MS);
+    expect(ids(firstDay)).toEqual(ids(await storeAt(NOON)));
+    expect(firstDay.AccessoryStore.AccessoryStoreRemainingDurationInSeconds).toBe(7 * 86400);
+    const lastSecond = await storeAt(end - 1000);
+    expect(lastSecond.AccessoryStore.AccessoryStoreRemainingDurationInSeconds).toBe(1);
+    const next = await storeAt(end);
+    expect(ids(next)).not.toEqual(ids(lastSecond));
+    expect(next.AccessoryStore.StorefrontID).not.toBe(store.StorefrontID);
+    expect(ids(await storeAt(NOON, na))).not.toEqual(ids(await storeAt(NOON)));
+  });
+
+  it('names in every bundle accessories the catalogue has, of the type the item says', async () => {
+    for (const time of weeks) {
+      for (const b of (await storeAt(Date.parse(time))).FeaturedBundle.Bundles) {
+        for (const { Item } of b.Items) {
+          if (Item.ItemTypeID === ITEM_TYPE.SkinLevel) continue;
+          const item = accessories().byItemId.get(Item.ItemID);
+          expect(item?.kind).toBe(KINDS[Item.ItemTypeID]);
+          expect(item?.from).toBe('theme');
+        }
+      }
+    }
+  });
+});
+
+describe('the other stores of the answer', () => {
+  it('sells radianite for VP in the upgrade-currency store, as the offers list does', async () => {
+    const { UpgradeCurrencyOffers: offers } = (await storeAt(NOON)).UpgradeCurrencyStore;
+    expect(offers.length).toBeGreaterThan(0);
+    for (const o of offers) {
+      expect(o.Offer.OfferID).toBe(o.OfferID);
+      expect(Object.keys(o.Offer.Cost)).toEqual([VP]);
+      expect(o.Offer.Rewards).toEqual([
+        { ItemTypeID: ITEM_TYPE.Currency, ItemID: CURRENCY.RAD, Quantity: expect.any(Number) },
+      ]);
+      expect(typeof o.StorefrontItemID).toBe('string');
+      expect(typeof o.DiscountedPercent).toBe('number');
+    }
+    const res = await fetch(`${sb.origin}/pd/eu/store/v1/offers/`, {
+      headers: playerHeaders(tokens.get(eu.username)!),
+    });
+    expect(
+      ((await res.json()) as { UpgradeCurrencyOffers: unknown }).UpgradeCurrencyOffers,
+    ).toEqual(offers);
+  });
+
+  it('has plugin stores whose offers name a skin level with its costs', async () => {
+    const [plugin, ...more] = (await storeAt(NOON)).PluginStores;
+    expect(more).toEqual([]);
+    const [offer] = plugin.PluginOffers.StoreOffers;
+    const info = offer.PurchaseInformation;
+    expect(info.PrimaryCurrencyID).toBe(VP);
+    expect(info.InitialCost[VP]).toBeGreaterThan(info.DiscountedCost[VP]);
+    expect(info.Rewards).toEqual([
+      { ItemTypeID: ITEM_TYPE.SkinLevel, ItemID: info.DataAssetID, Quantity: 1 },
+    ]);
+    expect(offer.SubOffers).toEqual([]);
+    expect(plugin.PluginOffers.RemainingDurationInSeconds).toBeGreaterThan(0);
   });
 });

@@ -9,6 +9,7 @@ import {
   themedSkinName,
   type Lang,
 } from './names';
+import { upgradeCurrencyStore } from '../sideStores';
 import { catalogue, type CatalogueSkin, type Theme } from './catalogue';
 
 // The catalogue as the content API's JSON, per language and host. The skins body runs to
@@ -95,23 +96,35 @@ export function bundleJson(lang: Lang, origin: string, theme: Theme & { bundleUu
 
 export type Serialized = { json: Buffer; gzip: Buffer };
 
-const bodies = new Map<string, Serialized>();
+/** `{status: 200, data}` bodies, serialized and compressed once, the most recent few kept. */
+export class BodyCache {
+  private readonly bodies = new Map<string, Serialized>();
+
+  constructor(private readonly max: number) {}
+
+  get(key: string, data: () => unknown): Serialized {
+    let body = this.bodies.get(key);
+    if (!body) {
+      const json = Buffer.from(JSON.stringify({ status: 200, data: data() }), 'utf8');
+      body = { json, gzip: gzipSync(json, { level: 6 }) };
+      if (this.bodies.size >= this.max) {
+        this.bodies.delete(this.bodies.keys().next().value as string);
+      }
+    }
+    this.bodies.delete(key);
+    this.bodies.set(key, body);
+    return body;
+  }
+}
+
 // A few hosts (127.0.0.1, localhost, a LAN name) times four languages.
-const MAX_BODIES = 12;
+const skinBodies = new BodyCache(12);
 
 /** The `{status, data}` body of the skins endpoint, serialized once per language and origin. */
 export function skinsBody(lang: Lang, origin: string): Serialized {
-  const key = `${lang} ${origin}`;
-  let body = bodies.get(key);
-  if (!body) {
-    const data = catalogue().skins.map((s) => skinJson(lang, origin, s));
-    const json = Buffer.from(JSON.stringify({ status: 200, data }), 'utf8');
-    body = { json, gzip: gzipSync(json, { level: 6 }) };
-    if (bodies.size >= MAX_BODIES) bodies.delete(bodies.keys().next().value as string);
-  }
-  bodies.delete(key);
-  bodies.set(key, body);
-  return body;
+  return skinBodies.get(`${lang} ${origin}`, () =>
+    catalogue().skins.map((s) => skinJson(lang, origin, s)),
+  );
 }
 
 let offersJson: Buffer | undefined;
@@ -119,7 +132,10 @@ let offersJson: Buffer | undefined;
 /** The body of the offers endpoint; the same for every player and region. */
 export function offersBody(): Buffer {
   offersJson ??= Buffer.from(
-    JSON.stringify({ Offers: [...catalogue().offers.values()], UpgradeCurrencyOffers: [] }),
+    JSON.stringify({
+      Offers: [...catalogue().offers.values()],
+      UpgradeCurrencyOffers: upgradeCurrencyStore().UpgradeCurrencyOffers,
+    }),
     'utf8',
   );
   return offersJson;

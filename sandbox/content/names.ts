@@ -11,7 +11,12 @@ export function resolveLanguage(code: string | null | undefined): Lang {
   return (LANGS as readonly string[]).includes(base) ? (base as Lang) : 'en';
 }
 
-const w = (en: string, de: string, fr: string, ja: string): Localized => ({ en, de, fr, ja });
+export const w = (en: string, de: string, fr: string, ja: string): Localized => ({
+  en,
+  de,
+  fr,
+  ja,
+});
 
 /** First word of a collection name: a material, plant or colour. */
 export const MODIFIERS: readonly Localized[] = [

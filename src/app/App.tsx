@@ -7,10 +7,10 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
-import { navigationRef } from './navigation';
-import type { StackParamList } from './routes';
+import { navigationRef } from '../base/navigation';
+import type { StackParamList } from '../base/routes';
 import { RootStack } from './RootStack';
-import { colors, CombinedDarkTheme } from './theme';
+import { colors, CombinedDarkTheme } from '../base/theme';
 import { ToastHost } from '../platform/toast';
 
 function TopStrip() {

@@ -9,19 +9,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
-import { appVersion } from './version';
-import { DrawerHeader } from './headers';
-import type { DrawerParamList } from './routes';
+import type { DrawerParamList } from '../base/routes';
+import { SECTIONS } from '../base/sections';
+import { colors } from '../base/theme';
+import { appVersion } from '../base/version';
+import { GalleryScreen } from '../gallery/GalleryScreen';
 import { useTr, type TextKey } from '../i18n';
+import { MediaPopup } from '../media/MediaPopup';
 import { AccountScreen } from '../settings/AccountScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { GalleryScreen } from '../gallery/GalleryScreen';
-import { BundlesScreen } from '../shop/BundlesScreen';
-import { MediaPopup } from '../shop/MediaPopup';
-import { NightMarketScreen } from '../shop/NightMarketScreen';
-import { ShopScreen } from '../shop/ShopScreen';
+import { sectionScreens } from '../shop/sectionScreens';
 import { watchStore } from '../shop/storeRefresh';
+import { DrawerHeader } from './headers';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -33,14 +32,12 @@ const drawerRoutes: {
   titleKey: TextKey;
   icon: Glyph;
 }[] = [
-  { name: 'bundles', component: BundlesScreen, titleKey: 'bundles', icon: 'package' },
-  { name: 'shop', component: ShopScreen, titleKey: 'shop', icon: 'basket' },
-  {
-    name: 'nightmarket',
-    component: NightMarketScreen,
-    titleKey: 'nightmarket',
-    icon: 'weather-night',
-  },
+  ...SECTIONS.map((section) => ({
+    name: section.route,
+    component: sectionScreens[section.key],
+    titleKey: section.titleKey,
+    icon: section.icon,
+  })),
   { name: 'profile', component: AccountScreen, titleKey: 'profile', icon: 'account' },
   { name: 'gallery', component: GalleryScreen, titleKey: 'gallery', icon: 'camera-burst' },
   { name: 'settings', component: SettingsScreen, titleKey: 'settings', icon: 'cog' },

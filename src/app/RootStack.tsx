@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppScreen } from './AppScreen';
 import { StackHeader } from './headers';
-import type { StackParamList } from './routes';
-import { colors } from './theme';
+import type { StackParamList } from '../base/routes';
+import { colors } from '../base/theme';
 import { useTr } from '../i18n';
 import { LanguageScreen } from '../i18n/LanguageScreen';
 import { ReAuthScreen } from '../signin/ReAuthScreen';

@@ -2,7 +2,7 @@ import type { DrawerHeaderProps } from '@react-navigation/drawer';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Appbar } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors } from '../base/theme';
 
 const style = { backgroundColor: colors.primary };
 const titleStyle = { color: colors.text };

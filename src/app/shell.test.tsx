@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StackActions } from '@react-navigation/native';
 
 import { App } from './App';
-import { overrideSettings } from './config';
-import { navigationRef, replaceRoute } from './navigation';
+import { overrideSettings } from '../base/config';
+import { navigationRef, replaceRoute } from '../base/navigation';
 import { initI18n, setLanguage } from '../i18n';
 import { startTextServer, type TextServer } from '../test/textServer';
 

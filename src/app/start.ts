@@ -1,5 +1,5 @@
 import { App } from './App';
-import { log } from './log';
+import { log } from '../base/log';
 import { registerRoot } from './register';
 import { initI18n } from '../i18n';
 import { registerBackgroundHandler } from '../notifications/background';

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, Menu, Text } from 'react-native-paper';
 
 import { useTr } from '../i18n';
-import { MediaPopupStore } from '../shop/mediaPopupStore';
-import { chromaPreviews, coverUri, levelPreviews } from '../shop/previews';
+import { MediaPopupStore } from '../media/mediaPopupStore';
+import { chromaPreviews, coverUri, levelPreviews } from '../media/previews';
 import { CurrencyIcon } from '../ui/CurrencyIcon';
 import { RemoteImage } from '../ui/RemoteImage';
 import { itemId, type GalleryEntry } from './rows';
-import { WishlistStore } from './wishlistStore';
+import { WishlistStore } from '../wishlist/wishlistStore';
 
 export const ROW_HEIGHT = 69;
 

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { accounts } from '../../sandbox/accounts';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { CombinedDarkTheme } from '../app/theme';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { CombinedDarkTheme } from '../base/theme';
 import { initI18n, setLanguage } from '../i18n';
 import {
   getAccessTokenFromUri,
@@ -17,14 +17,14 @@ import {
   offers,
   skins,
 } from '../service';
-import { MediaPopupStore } from '../shop/mediaPopupStore';
-import { chromaPreviews, levelPreviews } from '../shop/previews';
+import { MediaPopupStore } from '../media/mediaPopupStore';
+import { chromaPreviews, levelPreviews } from '../media/previews';
 import type { Skin } from '../service/types';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { GalleryScreen, SETTLE_MS } from './GalleryScreen';
 import * as rows from './rows';
 import type { GalleryEntry } from './rows';
-import { WishlistStore, wishlistLoaded } from './wishlistStore';
+import { WishlistStore, wishlistLoaded } from '../wishlist/wishlistStore';
 
 // Passes through, counting how often the rows are built.
 jest.mock('./rows', () => {

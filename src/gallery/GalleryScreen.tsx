@@ -3,12 +3,12 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { colors } from '../base/theme';
 import { useTr } from '../i18n';
 import { offers, skins } from '../service';
 import { GalleryItem } from './GalleryItem';
 import { buildRows, type GalleryEntry } from './rows';
-import { useWishlistStore } from './wishlistStore';
+import { useWishlistStore } from '../wishlist/wishlistStore';
 
 export const SETTLE_MS = 100;
 

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { langCodes, setLanguage, useCurrentLanguage, useTr, type LangCode } from './index';
 
 export function LanguageScreen() {

@@ -41,7 +41,7 @@ type Started = I18n & { getVAPILang(): string };
 async function start(translationServer = server.url, textsWaitMs = 3000): Promise<Started> {
   let mod!: Started;
   jest.isolateModules(() => {
-    require('../app/config').overrideSettings({ translationServer, textsWaitMs });
+    require('../base/config').overrideSettings({ translationServer, textsWaitMs });
     mod = { ...require('./index'), getVAPILang: require('../service/endpoints').getVAPILang };
   });
   await mod.initI18n();

@@ -11,8 +11,9 @@ import {
   langCodes,
   type LangCode,
 } from './languages';
-import { settings } from '../app/config';
-import { log } from '../app/log';
+import { settings } from '../base/config';
+import { log } from '../base/log';
+import { LANGUAGE_KEY } from '../base/storageKeys';
 import { deviceLanguages } from '../platform/languages';
 import { storage } from '../platform/storage';
 import { setContentLanguageSource } from '../service/endpoints';
@@ -20,8 +21,6 @@ import { requestJson } from '../service/http';
 
 export { langCodes, type LangCode } from './languages';
 export type { TextKey } from './en';
-
-const LANGUAGE_KEY = 'language';
 
 type TextTree = Record<string, unknown>;
 type Source = (code: string) => Promise<unknown>;

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { CHECK_SHOP_TASK } from '../base/pushContract';
 import { AppState } from 'react-native';
 

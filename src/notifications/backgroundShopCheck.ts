@@ -1,22 +1,14 @@
-import { log } from '../app/log';
-import { WishlistStore } from '../gallery/wishlistStore';
+import { reauthorize } from '../account/reauthorize';
+import { storedRegion } from '../account/region';
+import { log } from '../base/log';
+import { LAST_CHECK_KEY } from '../base/storageKeys';
 import { initI18n, tr } from '../i18n';
 import { notifications } from '../platform/notifications';
 import { storage } from '../platform/storage';
-import {
-  getAccessTokenFromUri,
-  getEntitlementsToken,
-  getShop,
-  getSkinLevel,
-  getUserId,
-  loadVersion,
-  reAuth,
-  reAuthUri,
-} from '../service';
+import { getShop, getSkinLevel, loadVersion } from '../service';
 import { requireArray, requireString } from '../service/http';
+import { WishlistStore } from '../wishlist/wishlistStore';
 
-export const LAST_CHECK_KEY = 'lastWishlistCheck';
-const REGION_KEY = 'region';
 const DEFAULT_REGION = 'eu';
 const LIMIT_MS = 60_000;
 
@@ -50,11 +42,6 @@ function passLimit(): Promise<boolean> {
   });
   gate = turn.catch(() => undefined);
   return turn;
-}
-
-async function readRegion(): Promise<string> {
-  const region = await storage.getItem(REGION_KEY);
-  return region ? region : DEFAULT_REGION;
 }
 
 /** The daily offers of a raw storefront answer. */
@@ -123,10 +110,8 @@ export async function BackgroundShopCheck(): Promise<void> {
   try {
     if (!(await passLimit())) return;
     await loadVersion();
-    const accessToken = getAccessTokenFromUri(reAuthUri(await reAuth()));
-    const entitlementsToken = await getEntitlementsToken(accessToken);
-    const region = await readRegion();
-    const userId = getUserId(accessToken);
+    const player = await reauthorize((await storedRegion()) ?? DEFAULT_REGION);
+    const { accessToken, entitlementsToken, region, userId } = player;
     const { body } = await getShop(accessToken, entitlementsToken, region, userId);
     offers = dailyOffers(body);
     await texts();

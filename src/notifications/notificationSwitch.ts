@@ -1,12 +1,12 @@
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { WISHLIST_TOPIC } from '../base/pushContract';
-import { WishlistStore } from '../gallery/wishlistStore';
+import { LAST_CHECK_KEY } from '../base/storageKeys';
+import { WishlistStore } from '../wishlist/wishlistStore';
 import { tr } from '../i18n';
 import { notificationPermission } from '../platform/notificationPermission';
 import { push } from '../platform/push';
 import { storage } from '../platform/storage';
 import { toasts } from '../platform/toast';
-import { LAST_CHECK_KEY } from './backgroundShopCheck';
 
 export { WISHLIST_TOPIC };
 
@@ -42,6 +42,16 @@ export async function toggleNotificationEnabled(): Promise<void> {
   } finally {
     busy = false;
   }
+}
+
+/** After a sign-out no notifications come: the topic is left, and the switch shows off. */
+export async function leaveWishlistTopic(): Promise<void> {
+  try {
+    await push.unsubscribeFromTopic(WISHLIST_TOPIC);
+  } catch (error) {
+    log.warn('Could not leave the wishlist topic', error);
+  }
+  WishlistStore.setNotificationEnabled(false);
 }
 
 /** The long-press text: how long ago the last background check ran, always in English. */

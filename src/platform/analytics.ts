@@ -1,7 +1,7 @@
 import { getAnalytics, logEvent, logLogin } from '@react-native-firebase/analytics';
 import { getCrashlytics, setUserId } from '@react-native-firebase/crashlytics';
 
-import { log } from '../app/log';
+import { log } from '../base/log';
 import type { Analytics } from './types';
 
 // Reporting must never stop the player: a failing call is noted and dropped.

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../base/log';
 import type { Analytics } from './types';
 
 // The browser build has no analytics service: event names go to the console, nothing else.

@@ -1,4 +1,4 @@
-import { overrideSettings } from '../app/config';
+import { overrideSettings } from '../base/config';
 import { cookies } from './cookies.web';
 
 overrideSettings({ authServer: 'http://127.0.0.1:9/auth', requestTimeoutMs: 1000 });

@@ -1,5 +1,5 @@
-import { settings } from '../app/config';
-import { fetchText } from '../service/timedFetch';
+import { settings } from '../base/config';
+import { fetchText } from '../base/timedFetch';
 import type { CookieStore } from './types';
 
 // The page cannot see HttpOnly cookies, so the sandbox's authorization server lists the

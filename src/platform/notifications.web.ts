@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../base/log';
 import type { LocalNotifications } from './types';
 
 // The browser build posts through a service worker, the one place a page may show a

@@ -1,6 +1,6 @@
 import { RefreshControl } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../base/theme';
 import type { PullToRefreshProps } from './types';
 
 /** The list's own refresh control, with the platform's spinner in the app's colours. */

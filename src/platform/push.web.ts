@@ -1,5 +1,6 @@
-import { settings } from '../app/config';
-import { fetchText } from '../service/timedFetch';
+import { settings } from '../base/config';
+import { PUSH_TOKEN_KEY } from '../base/storageKeys';
+import { fetchText } from '../base/timedFetch';
 import { storage } from './storage';
 import type { PushMessage, PushMessaging } from './types';
 
@@ -7,7 +8,6 @@ import type { PushMessage, PushMessaging } from './types';
 // subscribes it to topics over HTTP, and reads its messages over Server-Sent Events. A
 // message reaches the handler only while the page is hidden, as FCM's background handler.
 
-const TOKEN_KEY = 'pushToken';
 const TOKEN = /^[0-9a-f]{64}$/;
 const RECONNECT_MS = [1000, 2000, 5000, 10000, 30000];
 
@@ -46,7 +46,7 @@ class PushError extends Error {
 }
 
 async function storedToken(): Promise<string | null> {
-  const token = await storage.getItem(TOKEN_KEY);
+  const token = await storage.getItem(PUSH_TOKEN_KEY);
   return token && TOKEN.test(token) ? token : null;
 }
 
@@ -56,7 +56,7 @@ async function newToken(): Promise<string> {
   if (typeof token !== 'string' || !TOKEN.test(token)) {
     throw new PushError('The push service sent an invalid token');
   }
-  await storage.setItem(TOKEN_KEY, token);
+  await storage.setItem(PUSH_TOKEN_KEY, token);
   return token;
 }
 

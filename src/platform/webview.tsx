@@ -6,7 +6,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { log } from '../app/log';
+import { log } from '../base/log';
 import { links } from './links';
 import { pageReportScript, readPageReport } from './pageReport';
 import type { SignInLoad, SignInWebViewProps } from './types';

@@ -5,9 +5,10 @@ import type { AddressInfo } from 'node:net';
 
 import { accounts } from '../../sandbox/accounts';
 import { startSandbox } from '../../sandbox/server';
-import { overrideSettings, sandboxDefaults } from '../app/config';
+import { overrideSettings, sandboxDefaults } from '../base/config';
 import { initI18n, setLanguage } from '../i18n';
 import { fileCache } from '../platform/fileCache';
+import { byName, failure, requestsOf, sessionCache } from '../test/clientSandbox';
 import { startContentProxy, type ContentProxy } from '../test/contentProxy';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { getAccessTokenFromUri, getEntitlementsToken, loadVersion } from './auth';
@@ -22,6 +23,7 @@ import {
 } from './catalogue';
 import { ClientHeaders, VCurrencies } from './endpoints';
 import { ServiceError } from './errors';
+import * as client from './index';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 let sandbox: Sandbox;
@@ -342,5 +344,96 @@ describe('loadOffers with a malformed answer', () => {
     } finally {
       overrideSettings(sandboxDefaults(sandbox.origin));
     }
+  });
+});
+
+describe('catalogue', () => {
+  const session = sessionCache();
+  const { lastRequest } = requestsOf(() => sandbox);
+
+  beforeAll(async () => {
+    const s = await session(byName('aurora'));
+    await loadSkins();
+    await loadOffers(s.access, s.entitlements, 'eu');
+  });
+
+  test('loads every skin with its levels; the first level finds the skin', () => {
+    expect(skins.length).toBeGreaterThan(100);
+    expect(client.skins).toBe(skins);
+    for (const skin of skins.slice(0, 50)) {
+      expect(findSkin(skin.levels[0].uuid)?.levels[0].uuid).toBe(skin.levels[0].uuid);
+    }
+    expect(lastRequest('/content/v1/weapons/skins').path).toBe(
+      '/content/v1/weapons/skins?language=en-US',
+    );
+  });
+
+  test('asks for the app language and keeps the old catalogue when a load fails', async () => {
+    const before = skins;
+    await setLanguage('de');
+    try {
+      sandbox.control.addFault({ endpoint: 'skins', kind: 'malformed' });
+      await failure(loadSkins());
+      expect(skins).toBe(before);
+      expect(lastRequest('/content/v1/weapons/skins').path).toBe(
+        '/content/v1/weapons/skins?language=de-DE',
+      );
+    } finally {
+      await setLanguage('en');
+    }
+  });
+
+  test('of two skins with the same first level, the earlier one is found', async () => {
+    const level = (uuid: string) => ({ uuid, displayIcon: null, streamedVideo: null });
+    const skin = (uuid: string, first: string) => ({
+      uuid,
+      displayName: uuid,
+      displayIcon: null,
+      contentTierUuid: null,
+      levels: [level(first), level(`${uuid}-2`)],
+      chromas: [],
+    });
+    // Padded to the size of a whole catalogue: a much smaller one is taken for a broken answer.
+    const padding = Array.from({ length: 400 }, (_, i) => skin(`pad-${i}`, `pad-level-${i}`));
+    const data = [
+      skin('first', 'shared'),
+      skin('other', 'own'),
+      skin('second', 'shared'),
+      ...padding,
+    ];
+    const server = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ data }));
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const { port } = server.address() as AddressInfo;
+    try {
+      overrideSettings({ contentApi: `http://127.0.0.1:${port}` });
+      await loadSkins();
+      expect(skins.slice(0, 3).map((s) => s.uuid)).toEqual(['first', 'other', 'second']);
+      expect(findSkin('shared')?.uuid).toBe('first');
+      expect(findSkin('own')?.uuid).toBe('other');
+    } finally {
+      overrideSettings({ contentApi: sandboxDefaults(sandbox.origin).contentApi });
+      await loadSkins();
+      server.closeAllConnections();
+      await new Promise<void>((closed) => server.close(() => closed()));
+    }
+  });
+
+  test('prices every offer with a VP cost, and only those', async () => {
+    const s = await session(byName('aurora'));
+    const res = await fetch(`${sandbox.origin}/pd/eu/store/v1/offers/`, {
+      headers: {
+        Authorization: `Bearer ${s.access}`,
+        'X-Riot-Entitlements-JWT': s.entitlements,
+        ...ClientHeaders,
+      },
+    });
+    const raw = (await res.json()) as {
+      Offers: { OfferID: string; Cost: Record<string, number> }[];
+    };
+    const withVp = raw.Offers.filter((o) => VCurrencies.VP in o.Cost);
+    expect(withVp.length).toBeLessThan(raw.Offers.length);
+    for (const o of raw.Offers) expect(offers.get(o.OfferID)).toBe(o.Cost[VCurrencies.VP]);
   });
 });

@@ -1,7 +1,8 @@
-import { settings } from '../app/config';
-import { log } from '../app/log';
+import { settings } from '../base/config';
+import { log } from '../base/log';
 import { fileCache } from '../platform/fileCache';
-import type { Shops, Skin } from './types';
+import type { Shops } from './storefront';
+import type { Skin } from './types';
 import { ClientHeaders, getUrl, getVAPILang, VCurrencies } from './endpoints';
 import { ServiceError } from './errors';
 import {
@@ -233,7 +234,11 @@ function unkeep(): void {
  * is not kept, so the next start fetches it again.
  */
 export function catalogueCovers(shops: Shops): boolean {
-  const entries = [...shops.main, ...shops.nightMarket, ...shops.bundles.flatMap((b) => b.items)];
+  const entries = [
+    ...shops.main,
+    ...shops.nightMarket,
+    ...shops.bundles.flatMap((bundle) => bundle.items),
+  ];
   // A store entry carries the first level id it was found by, or stands for it if not found.
   const missing = entries.filter((entry) => !byLevel.has(entry.levels[0].uuid)).length;
   if (missing === 0 && source?.whole) return true;

@@ -9,10 +9,13 @@ export {
   redirectUri,
   regions,
   signInPageUrl,
+  authorizeUrl,
   type Region,
   type UrlName,
 } from './endpoints';
-export { ServiceError, isServiceError } from './errors';
+export { ServiceError, SessionEndedError, isRateLimited, isServiceError } from './errors';
+export { isRedirectAddress, isSignInPage, startsWithAddress } from './addresses';
+export { RATE_LIMIT_MS, heldFor } from './rateLimits';
 export type { ServiceResponse } from './http';
 export {
   getAccessTokenFromUri,
@@ -21,11 +24,13 @@ export {
   loadVersion,
   restoreClientVersion,
   reAuth,
+  reAuthorize,
   reAuthUri,
 } from './auth';
 export { getBalances, getProgress, getUsername } from './player';
 export {
   catalogueCovers,
+  catalogueInAppLanguage,
   findSkin,
   loadOffers,
   fetchSkins,
@@ -35,22 +40,14 @@ export {
   type PriceTable,
   type SkinCatalogue,
 } from './catalogue';
-export { getShop, parseShop, unknownSkin } from './storefront';
+export { emptyShops, getShop, parseShop, unknownSkin, type Shops } from './storefront';
 export type {
   Balances,
   BundleEntry,
   Progress,
-  Shops,
   Skin,
   SkinChroma,
   SkinEntry,
   SkinLevel,
 } from './types';
 export { getSkinLevel, type SkinLevelInfo } from './skinLevel';
-export {
-  forgetSignIn,
-  getCurrentShops,
-  rememberSignIn,
-  signedInPlayer,
-  type SignInTokens,
-} from './currentSignIn';

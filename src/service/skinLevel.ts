@@ -1,4 +1,4 @@
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 import { getVAPILang } from './endpoints';
 import { requestJson, requireString, stringOrNull } from './http';
 

@@ -50,14 +50,5 @@ export type BundleEntry = {
   [field: string]: unknown;
 };
 
-export type Shops = {
-  main: SkinEntry[];
-  bundles: BundleEntry[];
-  nightMarket: SkinEntry[];
-  remainingSecs: { main: number; bundle: number; nightMarket: number };
-  /** When the storefront answered, in milliseconds since the epoch; the countdowns start here. */
-  fetchedAt: number;
-};
-
 export type Balances = { vp: number; rad: number; fag: number };
 export type Progress = { level: number; xp: number };

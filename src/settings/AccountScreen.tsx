@@ -2,10 +2,10 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, List, Text } from 'react-native-paper';
 
+import { useUser } from '../account/session';
 import { useTr } from '../i18n';
 import { isRegion } from '../service';
 import { CurrencyIcon } from '../ui/CurrencyIcon';
-import { useUserStore } from '../signin/user';
 
 /** The text avatar's label: the name's first two characters (not UTF-16 units), upper case. */
 export function avatarLabel(name: string): string {
@@ -24,7 +24,7 @@ function RowIcon(props: ComponentProps<typeof List.Icon>) {
 /** Who is signed in, where, how far they have come, and what they can spend. */
 export function AccountScreen() {
   const tr = useTr();
-  const user = useUserStore((s) => s.user);
+  const user = useUser((u) => u);
   const { balances, progress } = user;
 
   return (

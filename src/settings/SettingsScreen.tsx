@@ -2,15 +2,21 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Checkbox, List, Text } from 'react-native-paper';
 
-import { settings } from '../app/config';
-import { useWishlistStore } from '../gallery/wishlistStore';
-import { log } from '../app/log';
-import { colors } from '../app/theme';
-import { useTr, type TextKey } from '../i18n';
-import { showLastExecution, toggleNotificationEnabled } from '../notifications/notificationSwitch';
+import { logout } from '../account/logout';
+import { settings } from '../base/config';
+import { log } from '../base/log';
+import { replaceRoute } from '../base/navigation';
+import { colors } from '../base/theme';
+import { tr as translate, useTr, type TextKey } from '../i18n';
+import {
+  leaveWishlistTopic,
+  showLastExecution,
+  toggleNotificationEnabled,
+} from '../notifications/notificationSwitch';
 import { analytics } from '../platform/analytics';
 import { links } from '../platform/links';
-import { handleLogout } from './logout';
+import { toasts } from '../platform/toast';
+import { useWishlistStore } from '../wishlist/wishlistStore';
 
 type Link = { titleKey: TextKey; event?: string; url: () => string };
 
@@ -36,6 +42,16 @@ async function openLink({ event, url }: Link): Promise<void> {
 }
 
 const toggle = () => void toggleNotificationEnabled();
+
+/** Signs out and returns to the wizard. */
+async function handleLogout(): Promise<void> {
+  if (!(await logout())) {
+    toasts.showToast(translate('logout_failed'));
+    return;
+  }
+  await leaveWishlistTopic();
+  replaceRoute('wizard');
+}
 
 /** Language, wishlist notifications, outside links and logout. */
 export function SettingsScreen() {

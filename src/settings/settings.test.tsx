@@ -8,18 +8,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { UserStore, useSessionStore } from '../account/session';
+import { defaultUser, type User } from '../account/user';
 import { App } from '../app/App';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { navigationRef } from '../app/navigation';
-import {
-  useWishlistStore,
-  WISHLIST_KEY,
-  WishlistStore,
-  wishlistLoaded,
-} from '../gallery/wishlistStore';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { LAST_CHECK_KEY, WISHLIST_KEY } from '../base/storageKeys';
+import { navigationRef } from '../base/navigation';
+import { useWishlistStore, WishlistStore, wishlistLoaded } from '../wishlist/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
-import { LAST_CHECK_KEY } from '../notifications/backgroundShopCheck';
 import { notificationPermission } from '../platform/notificationPermission';
 import { toasts as toastModule } from '../platform/toast';
 import {
@@ -30,7 +27,6 @@ import {
   loadVersion,
 } from '../service';
 import { offers, skins } from '../service/catalogue';
-import { defaultUser, UserStore, useUserStore, type User } from '../signin/user';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { avatarLabel } from './AccountScreen';
 
@@ -365,7 +361,7 @@ describe('logout', () => {
     unsubscribe.mockImplementation(async (_, topic: string) => {
       order.push(`unsubscribe ${topic} (record ${UserStore.user.name || 'empty'})`);
     });
-    const unwatch = useUserStore.subscribe((s) =>
+    const unwatch = useSessionStore.subscribe((s) =>
       order.push(s.user === defaultUser ? 'default record' : 'another record'),
     );
     await prepare();

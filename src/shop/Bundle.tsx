@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { colors } from '../base/theme';
 import type { BundleEntry } from '../service/types';
 import { Price } from '../ui/Price';
 import { Countdown } from './Countdown';

@@ -1,9 +1,9 @@
 import { FlatList } from 'react-native';
 
+import { useUser } from '../account/session';
 import { PullToRefresh } from '../platform/pullToRefresh';
 
 import type { BundleEntry, SkinEntry } from '../service/types';
-import { useUserStore } from '../signin/user';
 import { Bundle } from './Bundle';
 import { BundleItem } from './BundleItem';
 import { bundleDeadline } from './deadlines';
@@ -21,7 +21,7 @@ function rows(bundles: BundleEntry[]): Row[] {
 
 /** The featured bundles, each counting down to its own end. */
 export function BundlesScreen() {
-  const shops = useUserStore((s) => s.user.shops);
+  const shops = useUser((u) => u.shops);
   const refresh = usePullToRefresh();
   return (
     <PullToRefresh

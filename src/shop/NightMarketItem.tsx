@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { colors } from '../base/theme';
 import type { SkinEntry } from '../service/types';
 import { CurrencyIcon } from '../ui/CurrencyIcon';
 import { SkinCard } from './SkinCard';

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { useUser } from '../account/session';
+import { colors } from '../base/theme';
 import { useTr } from '../i18n';
 import { PullToRefresh } from '../platform/pullToRefresh';
-import { useUserStore } from '../signin/user';
 import { NightMarketItem } from './NightMarketItem';
 import { sectionDeadline } from './deadlines';
 import { StoreList } from './StoreList';
@@ -30,7 +30,7 @@ function NoNightMarket() {
 
 /** The night market while it runs, else a notice that it will return. */
 export function NightMarketScreen() {
-  const shops = useUserStore((s) => s.user.shops);
+  const shops = useUser((u) => u.shops);
   const deadline = sectionDeadline(shops, 'nightMarket');
   if (shops.nightMarket.length === 0) return <NoNightMarket />;
   return (

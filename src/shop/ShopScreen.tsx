@@ -1,12 +1,12 @@
-import { useUserStore } from '../signin/user';
-import { useWishlistStore } from '../gallery/wishlistStore';
+import { useUser } from '../account/session';
+import { useWishlistStore } from '../wishlist/wishlistStore';
 import { ShopItem } from './ShopItem';
 import { sectionDeadline } from './deadlines';
 import { StoreList } from './StoreList';
 
 /** The daily offers; wishlisted skins carry a star. */
 export function ShopScreen() {
-  const shops = useUserStore((s) => s.user.shops);
+  const shops = useUser((u) => u.shops);
   const skinIds = useWishlistStore((s) => s.skinIds);
   const deadline = sectionDeadline(shops, 'main');
   return (

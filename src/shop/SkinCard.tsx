@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { colors } from '../base/theme';
 import { useTr } from '../i18n';
 import type { SkinEntry } from '../service/types';
 import { RemoteImage } from '../ui/RemoteImage';
-import { MediaPopupStore } from './mediaPopupStore';
-import { chromaPreviews, coverUri, levelPreviews } from './previews';
+import { MediaPopupStore } from '../media/mediaPopupStore';
+import { chromaPreviews, coverUri, levelPreviews } from '../media/previews';
 
 type Props = {
   entry: SkinEntry;

@@ -1,14 +1,12 @@
-import type { BundleEntry, Shops } from '../service/types';
-
-export type Section = keyof Shops['remainingSecs'];
-
-const SECTIONS: readonly Section[] = ['main', 'bundle', 'nightMarket'];
+import { SECTIONS, type RemainingKey } from '../base/sections';
+import type { Shops } from '../service/storefront';
+import type { BundleEntry } from '../service/types';
 
 /**
  * When a section changes: the time the storefront answered plus the seconds it reported,
  * whenever and wherever it is first shown.
  */
-export function sectionDeadline(shops: Shops, section: Section): number {
+export function sectionDeadline(shops: Shops, section: RemainingKey): number {
   return shops.fetchedAt + shops.remainingSecs[section] * 1000;
 }
 
@@ -22,8 +20,8 @@ export function bundleDeadline(shops: Shops, bundle: BundleEntry): number {
 
 /** The times at which the store changes; a section or bundle that reported no time has none. */
 export function storeDeadlines(shops: Shops): number[] {
-  const sections = SECTIONS.filter((s) => shops.remainingSecs[s] > 0).map((s) =>
-    sectionDeadline(shops, s),
+  const sections = SECTIONS.filter((s) => shops.remainingSecs[s.remaining] > 0).map((s) =>
+    sectionDeadline(shops, s.remaining),
   );
   const bundles = shops.bundles
     .filter((b) => Number.isFinite(b.remainingSecs) && b.remainingSecs > 0)

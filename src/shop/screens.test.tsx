@@ -7,9 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { accounts } from '../../sandbox/accounts';
 import { ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { colors, CombinedDarkTheme } from '../app/theme';
-import { WishlistStore } from '../gallery/wishlistStore';
+import { UserStore } from '../account/session';
+import { defaultUser } from '../account/user';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { colors, CombinedDarkTheme } from '../base/theme';
+import { WishlistStore } from '../wishlist/wishlistStore';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { initI18n, setLanguage } from '../i18n';
 import {
@@ -22,13 +24,13 @@ import {
   parseShop,
   unknownSkin,
 } from '../service';
-import type { Shops, SkinEntry } from '../service/types';
-import { defaultUser, UserStore } from '../signin/user';
+import type { Shops } from '../service/storefront';
+import type { SkinEntry } from '../service/types';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
-import { MediaPopupStore } from './mediaPopupStore';
+import { MediaPopupStore } from '../media/mediaPopupStore';
 import { NightMarketScreen } from './NightMarketScreen';
-import { levelPreviews } from './previews';
+import { levelPreviews } from '../media/previews';
 import { ShopScreen } from './ShopScreen';
 
 type RawItem = {

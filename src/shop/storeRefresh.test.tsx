@@ -7,15 +7,16 @@ import { PaperProvider } from 'react-native-paper';
 import { accounts } from '../../sandbox/accounts';
 import { DAY_MS } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { endSession, startSession, UserStore } from '../account/session';
+import { defaultUser } from '../account/user';
 import { bundleRun } from '../../sandbox/storefront';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { CombinedDarkTheme } from '../app/theme';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { CombinedDarkTheme } from '../base/theme';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
 import { fileCache } from '../platform/fileCache';
 import { toasts } from '../platform/toast';
 import {
-  forgetSignIn,
   getAccessTokenFromUri,
   getEntitlementsToken,
   getShop,
@@ -24,11 +25,10 @@ import {
   loadSkins,
   loadVersion,
   parseShop,
-  rememberSignIn,
 } from '../service';
+import { clearRateLimits } from '../service/rateLimits';
 import { cookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';
-import { defaultUser, UserStore } from '../signin/user';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
 import { ShopScreen } from './ShopScreen';
@@ -66,6 +66,8 @@ let stopWatch: (() => void) | undefined;
 beforeEach(() => {
   jest.useFakeTimers({ now: RESET - 10_000, doNotFake: ['nextTick', 'setImmediate'] });
   sandbox.control.reset();
+  // Each test starts at the same time: no server is left alone from an earlier one.
+  clearRateLimits();
   jar.clear();
   toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
   logged = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -79,8 +81,7 @@ beforeEach(() => {
 afterEach(() => {
   stopWatch?.();
   stopWatch = undefined;
-  act(() => UserStore.setUser(defaultUser));
-  forgetSignIn();
+  act(() => endSession());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -93,8 +94,10 @@ async function signIn(): Promise<void> {
   await loadOffers(accessToken, entitlementsToken, aurora.region);
   const response = await getShop(accessToken, entitlementsToken, aurora.region, userId);
   const shops = await parseShop(response.body);
-  rememberSignIn({ accessToken, entitlementsToken, region: aurora.region, userId });
-  UserStore.setUser({ ...defaultUser, id: userId, name: 'Aurora', region: aurora.region, shops });
+  startSession({
+    account: { accessToken, entitlementsToken, region: aurora.region, userId },
+    user: { ...defaultUser, id: userId, name: 'Aurora', region: aurora.region, shops },
+  });
   sandbox.control.clearRequests();
 }
 
@@ -103,7 +106,8 @@ const storefronts = () => sandbox.requests.filter((r) => r.path.includes('/store
 const failedRefreshes = () =>
   logged.mock.calls.filter(([line]) => String(line).startsWith('Could not refresh the store'))
     .length;
-const paths = () => sandbox.requests.map((r) => r.path.split('/').slice(0, 4).join('/'));
+const paths = () =>
+  sandbox.requests.map((r) => r.path.split('?')[0].split('/').slice(0, 4).join('/'));
 const offerIds = () => UserStore.user.shops.main.map((e) => e.uuid);
 
 // Lets real HTTP run while jest holds the clock; every state change happens inside act.
@@ -168,7 +172,7 @@ test('at a deadline that several countdowns share, one refresh brings the new st
   expect(toast).not.toHaveBeenCalled();
 });
 
-test('expired tokens: the cookies sign in again silently and the storefront is asked once more', async () => {
+test('expired tokens: the cookies sign in again silently (by the GET form, the POST one refused) and the storefront is asked once more', async () => {
   await signIn();
   const before = UserStore.user.shops;
   // Two hours on: past the access token's hour, and past the reset.
@@ -178,7 +182,7 @@ test('expired tokens: the cookies sign in again silently and the storefront is a
   });
   expect(paths()).toEqual([
     '/pd/eu/store',
-    '/auth/api/v1',
+    '/auth/authorize',
     '/entitlements/api/token',
     '/pd/eu/store',
     ...before.bundles.map(() => '/content/v1/bundles'),
@@ -247,6 +251,23 @@ test('after a language change a catalogue that fails to load holds no refresh ba
   }
 });
 
+test('expired tokens and cookies of another player: the store stays, nothing is asked for them', async () => {
+  await signIn();
+  const before = UserStore.user;
+  // Another sign-in on the same cookie store, as a second web sign-in would leave it.
+  await signInRedirect(accounts[1]);
+  sandbox.control.clearRequests();
+  jest.setSystemTime(RESET + 2 * 3600_000);
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('failed');
+  });
+  expect(paths()).toEqual(['/pd/eu/store', '/auth/authorize']);
+  expect(UserStore.user).toBe(before);
+  expect(logged).toHaveBeenCalledWith(
+    'Could not refresh the store: The session belongs to another player',
+  );
+});
+
 test.each([
   ['the storefront answers 503', { endpoint: 'storefront', kind: 'status', status: 503 }],
   ['the connection drops', { endpoint: 'storefront', kind: 'drop' }],
@@ -289,6 +310,44 @@ test('a failed refresh at a deadline is tried again a little later, with one toa
   await advance(RETRY_MS[1]);
   await until(() => UserStore.user.shops !== before);
   expect(storefronts()).toHaveLength(3);
+});
+
+test.each([
+  ['without a Retry-After, a minute', undefined, 60_000],
+  ['with a Retry-After, as long as it says', 180, 180_000],
+])('a storefront that answers 429 is left alone %s', async (_, after, waitMs) => {
+  await signIn();
+  const before = UserStore.user.shops;
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'ratelimit', retryAfterSec: after });
+  stopWatch = watchStore();
+  await advance(10_000);
+  await until(() => failedRefreshes() === 1);
+  await quiet();
+  expect(toast).toHaveBeenCalledWith(en.too_many_requests);
+  // The first retry would come after 30 s: it waits for the server instead.
+  await advance(waitMs - 1000);
+  await quiet();
+  expect(storefronts()).toHaveLength(1);
+  await advance(1000);
+  await until(() => UserStore.user.shops !== before);
+  expect(storefronts()).toHaveLength(2);
+  expect(toast).toHaveBeenCalledTimes(1);
+});
+
+test('while a server is left alone, an automatic refresh sends nothing and a pull still asks', async () => {
+  await signIn();
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'ratelimit' });
+  await act(async () => {
+    expect(await refreshStore()).toBe('failed');
+  });
+  await act(async () => {
+    expect(await refreshStore()).toBe('held');
+  });
+  expect(storefronts()).toHaveLength(1);
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('refreshed');
+  });
+  expect(storefronts()).toHaveLength(2);
 });
 
 test('a deadline passed in the background: coming back and pulling at once make one refresh', async () => {

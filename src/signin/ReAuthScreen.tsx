@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { settings } from '../app/config';
-import { replaceRoute } from '../app/navigation';
+import { clearCookies } from '../account/cookies';
+import { readStoredRegion } from '../account/region';
+import { settings } from '../base/config';
+import { replaceRoute } from '../base/navigation';
 import { tr as translate, useTr } from '../i18n';
 import { toasts } from '../platform/toast';
-import { clearCookies, readStoredRegion } from './session';
 import { reasonKey, useSignIn, type SignInFailure } from './signIn';
 import { SignInArea } from './SignInArea';
 import { Title } from './Title';

@@ -1,4 +1,4 @@
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 import { useTr } from '../i18n';
 import { SignInWebView } from '../platform/webview';
 import { signInPageUrl } from '../service';

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { replaceRoute } from '../app/navigation';
-import { colors } from '../app/theme';
+import { clearCookies, hasSessionCookie } from '../account/cookies';
+import { readStoredRegion } from '../account/region';
+import { replaceRoute } from '../base/navigation';
+import { colors } from '../base/theme';
 import { useIsReady } from '../i18n';
-import { clearCookies, hasSessionCookie, readStoredRegion } from './session';
 
 type Start = 'reauth' | 'wizard';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { colors } from '../base/theme';
 
 /** The title of the sign-in screens and the wizard's pages. */
 export function Title({ children }: { children: ReactNode }) {

@@ -11,15 +11,15 @@ import {
 import { Button, RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, CombinedDarkTheme } from '../app/theme';
+import { storeRegion } from '../account/region';
+import { UserStore, useUser } from '../account/session';
+import { colors, CombinedDarkTheme } from '../base/theme';
 import { useTr } from '../i18n';
 import { isRegion, regions } from '../service';
-import { storeRegion } from './session';
 import { useSignIn } from './signIn';
 import { SignInArea } from './SignInArea';
 import { removeSignUpLinkScript } from './signupLink';
 import { Title } from './Title';
-import { UserStore, useUserStore } from './user';
 
 // Measured once: every page is one window wide.
 const { width, height } = Dimensions.get('window');
@@ -36,7 +36,7 @@ function chooseRegion(code: string): void {
 /** First run: welcome, region, and the publisher's sign-in page. */
 export function WizardScreen() {
   const tr = useTr();
-  const region = useUserStore((s) => s.user.region);
+  const region = useUser((u) => u.region);
   const signIn = useSignIn({ region });
   const { retry } = signIn;
   const running = signIn.status.kind === 'running';

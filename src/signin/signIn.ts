@@ -1,7 +1,8 @@
-import { log } from '../app/log';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { replaceRoute } from '../app/navigation';
+import { startSession, type SignedIn } from '../account/session';
+import { log } from '../base/log';
+import { replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
 import { toasts } from '../platform/toast';
@@ -15,15 +16,14 @@ import {
   getShop,
   getUserId,
   getUsername,
+  isRedirectAddress,
   isServiceError,
   loadOffers,
   fetchSkins,
   loadVersion,
   parseShop,
-  rememberSignIn,
+  SessionEndedError,
 } from '../service';
-import { isRedirectAddress } from './signInPages';
-import { UserStore } from './user';
 
 /** The user agent the sign-in web view presents to the publisher's pages. */
 export const SIGN_IN_USER_AGENT =
@@ -77,15 +77,15 @@ async function reportSignIn(userId: string): Promise<void> {
 }
 
 /**
- * Fetches everything the app shows with a fresh access token, then stores the new record
- * and opens the main screens. Each step first reports its message. Nothing is written to
- * the user record until every request has succeeded.
+ * Fetches everything the app shows with a fresh access token, and gives the new record with
+ * the tokens for later requests. Each step first reports its message. Nothing is stored: the
+ * caller takes the record once every request has succeeded.
  */
 export async function SignInSequence(
   accessToken: string,
   region: string,
   onProgress: (message: string) => void,
-): Promise<void> {
+): Promise<SignedIn> {
   const step = async <T>(key: TextKey, work: () => Promise<T> | T): Promise<T> => {
     onProgress(tr(key));
     // Every message reaches the screen, even when its step takes no time; the step's own
@@ -109,7 +109,13 @@ export async function SignInSequence(
   const entitlements = await step('fetching.entitlements_token', () =>
     getEntitlementsToken(accessToken),
   );
-  await step('fetching.offers', () => loadOffers(accessToken, entitlements, region));
+  // The offers list is reported removed: without it the store screens still have the
+  // storefront's own prices, and only the gallery goes without.
+  await step('fetching.offers', () =>
+    loadOffers(accessToken, entitlements, region).catch((error: unknown) => {
+      log.warn('The offers list did not load; the gallery shows no prices', error);
+    }),
+  );
   const shops = await step('fetching.storefront', async () => {
     const response = await getShop(accessToken, entitlements, region, userId);
     return parseShop(response.body);
@@ -121,12 +127,22 @@ export async function SignInSequence(
     getBalances(accessToken, entitlements, region, userId),
   );
   await reportSignIn(userId);
-  // Later refreshes of the store reuse this sign-in's tokens.
-  rememberSignIn({ accessToken, entitlementsToken: entitlements, region, userId });
-  UserStore.setUser({ id: userId, name, region, shops, progress, balances });
+  return {
+    // Later refreshes of the store reuse this sign-in's tokens.
+    account: { accessToken, entitlementsToken: entitlements, region, userId },
+    user: { id: userId, name, region, shops, progress, balances },
+  };
+}
+
+/**
+ * What the screen that ran the sequence does with its record: keeps the player, opens the
+ * store, and says so when the skin names could not be loaded.
+ */
+export function enterStore(signedIn: SignedIn): void {
+  startSession(signedIn);
   replaceRoute('app');
   // The store shows without the names; the next start fetches the catalogue again.
-  if (!catalogueCovers(shops)) toasts.showToast(tr('skin_names_missing'));
+  if (!catalogueCovers(signedIn.user.shops)) toasts.showToast(tr('skin_names_missing'));
 }
 
 /**
@@ -134,7 +150,14 @@ export async function SignInSequence(
  * session itself is over: the redirect brought no usable token, or a server answered 401/403.
  */
 export type FailureReason =
-  'offline' | 'timeout' | 'service' | 'invalid' | 'wrong_region' | 'refused' | 'unknown';
+  | 'offline'
+  | 'timeout'
+  | 'service'
+  | 'invalid'
+  | 'wrong_region'
+  | 'refused'
+  | 'rate_limited'
+  | 'unknown';
 
 // The requests about one player: a 404 there means the region's server does not know them.
 const PLAYER_REQUESTS = ['name', 'storefront', 'wallet', 'playerxp'];
@@ -142,9 +165,10 @@ const PLAYER_REQUESTS = ['name', 'storefront', 'wallet', 'playerxp'];
 export function failureReason(error: unknown): FailureReason {
   if (!isServiceError(error)) return 'unknown';
   // Taking the token from the redirect, or reading it.
-  if (error.request === 'sign-in') return 'refused';
+  if (error.request === 'sign-in' || error instanceof SessionEndedError) return 'refused';
   if (error.transport) return error.transport;
   const status = error.status;
+  if (status === 429) return 'rate_limited';
   if (status === 401 || status === 403) return 'refused';
   if (status === 404 && PLAYER_REQUESTS.includes(error.request)) return 'wrong_region';
   if (status !== undefined && status >= 300) return 'service';
@@ -153,12 +177,14 @@ export function failureReason(error: unknown): FailureReason {
 
 export function pageFailureReason(failure: PageFailure): FailureReason {
   if (failure.reason !== 'status') return failure.reason;
+  if (failure.status === 429) return 'rate_limited';
   return failure.status === 401 || failure.status === 403 ? 'refused' : 'service';
 }
 
 /** The text key of a reason. */
 export function reasonKey(reason: FailureReason): TextKey {
-  return reason === 'unknown' ? 'signin_failed' : `signin_error.${reason}`;
+  if (reason === 'unknown') return 'signin_failed';
+  return reason === 'rate_limited' ? 'too_many_requests' : `signin_error.${reason}`;
 }
 
 export type SignInFailure = {
@@ -226,7 +252,7 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
       };
       (async () => {
         try {
-          await SignInSequence(getAccessTokenFromUri(address), used, onProgress);
+          enterStore(await SignInSequence(getAccessTokenFromUri(address), used, onProgress));
         } catch (error) {
           // The error names the failed request; the address and tokens stay out of the log.
           log.warn('Sign-in failed', error);

@@ -1,5 +1,6 @@
-import { overrideSettings } from '../app/config';
-import { signInLoad, startsWithAddress } from './signInPages';
+import { overrideSettings } from '../base/config';
+import { startsWithAddress } from '../service';
+import { signInLoad } from './signInPages';
 
 overrideSettings({
   authServer: 'https://auth.example.com',

@@ -1,14 +1,19 @@
 // The sign-in screens against the sandbox over real HTTP. The web view is a stand-in that
 // lets a test "navigate" it; the addresses it is given come from a real sandbox sign-in.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { FlashList } from '@shopify/flash-list';
+
 import { accounts } from '../../sandbox/accounts';
+import { storefront } from '../../sandbox/storefront';
 import { startSandbox, type FaultConfig, type Sandbox } from '../../sandbox/server';
+import { UserStore } from '../account/session';
+import { defaultUser } from '../account/user';
 import { App } from '../app/App';
-import { overrideSettings, sandboxDefaults, settings } from '../app/config';
-import { navigationRef } from '../app/navigation';
+import { overrideSettings, sandboxDefaults, settings } from '../base/config';
+import { navigationRef } from '../base/navigation';
 import de from '../../translations/de.json';
 import { en } from '../i18n/en';
 import { initI18n, setLanguage } from '../i18n';
@@ -17,11 +22,11 @@ import { cookies } from '../platform/cookies';
 import { fileCache } from '../platform/fileCache';
 import { toasts } from '../platform/toast';
 import type { PageFailure, SignInWebViewProps } from '../platform/types';
+import { offers, VCurrencies } from '../service';
+import { catalogueSaved } from '../service/catalogue';
 import { startContentProxy } from '../test/contentProxy';
 import { signInRedirect } from '../test/sandboxSignIn';
-import { catalogueSaved } from '../service/catalogue';
-import { SignInSequence } from './signIn';
-import { defaultUser, UserStore } from './user';
+import { enterStore, SignInSequence, type FailureReason } from './signIn';
 
 const mockWebView: { props: SignInWebViewProps | null; mounts: number } = {
   props: null,
@@ -108,6 +113,7 @@ const requestsTo = (path: string) => sandbox.requests.filter((r) => r.path.start
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const fetching = Object.values(en.fetching);
 const shownSteps = () => fetching.filter((m) => screen.queryByText(m));
+const priced = (row: { price?: number }) => row.price !== undefined;
 
 async function openSignInPage(region = 'Europe (EU)', next = en.next): Promise<void> {
   render(<App initialRouteName="wizard" />);
@@ -136,12 +142,12 @@ async function tryAgainSignsIn(): Promise<void> {
   expect(UserStore.user.name).toBe(aurora.gameName);
 }
 
-test('the sequence reports its nine steps in order and fills the record', async () => {
+test('the sequence reports its nine steps in order and gives the record, storing nothing', async () => {
   render(<App initialRouteName="wizard" />);
   await waitFor(() => expect(currentRoute()).toBe('wizard'));
   const messages: string[] = [];
   const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
-  await act(() => SignInSequence(token, 'eu', (m) => messages.push(m)));
+  const { account, user } = await act(() => SignInSequence(token, 'eu', (m) => messages.push(m)));
 
   expect(messages).toEqual([
     en.fetching.version,
@@ -154,7 +160,6 @@ test('the sequence reports its nine steps in order and fills the record', async 
     en.fetching.progress,
     en.fetching.balances,
   ]);
-  const user = UserStore.user;
   expect(user).toMatchObject({
     id: aurora.puuid,
     name: aurora.gameName,
@@ -164,7 +169,10 @@ test('the sequence reports its nine steps in order and fills the record', async 
   });
   expect(user.shops.main.length).toBeGreaterThan(0);
   expect(user.shops.bundles).toHaveLength(aurora.featuredBundles);
-  await waitFor(() => expect(currentRoute()).toBe('bundles'));
+  expect(account).toMatchObject({ userId: aurora.puuid, region: 'eu', accessToken: token });
+  // The screen that ran it stores the record and moves on.
+  expect(UserStore.user).toBe(defaultUser);
+  expect(currentRoute()).toBe('wizard');
 });
 
 test('a skin catalogue that lacks a skin of the store is not kept, and the player hears of it', async () => {
@@ -176,7 +184,8 @@ test('a skin catalogue that lacks a skin of the store is not kept, and the playe
     };
     const signIn = async () => {
       const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
-      await act(() => SignInSequence(token, 'eu', () => {}));
+      const signedIn = await act(() => SignInSequence(token, 'eu', () => {}));
+      act(() => enterStore(signedIn));
       await waitFor(() => expect(currentRoute()).toBe('bundles'));
     };
     const skinAsks = () => proxy.paths.filter((p) => p.startsWith('/v1/weapons/skins')).length;
@@ -237,7 +246,10 @@ test('the wizard: region labels, paging and the buttons on each page', async () 
   expect(screen.getByTestId('SignInWebView')).toBeTruthy();
   expect(button('Next')).toBeDisabled();
   expect(button('back')).toBeEnabled();
-  expect(mockWebView.props?.url).toMatch(/\/auth\/login#client_id=/);
+  // The authorize address, which redirects to the sign-in page.
+  expect(mockWebView.props?.url).toMatch(
+    /\/auth\/authorize\?redirect_uri=.*&scope=openid%20account$/,
+  );
   expect(mockWebView.props?.injectedScriptBeforeContentLoaded).toContain('signup-link');
 
   // Back and forth again: the sign-in page loads afresh.
@@ -285,11 +297,17 @@ test('only an address that starts with the redirect URI signs in, and only once 
   expect(requestsTo('/pd/eu/store/v3/storefront/')).toHaveLength(1);
 });
 
-const FAULTS: [string, FaultConfig | null, string, keyof typeof en.signin_error][] = [
+const FAULTS: [string, FaultConfig | null, string, FailureReason][] = [
   ['a 503', { endpoint: 'storefront', kind: 'status', status: 503 }, 'storefront', 'service'],
-  ['a 429', { endpoint: 'wallet', kind: 'status', status: 429 }, 'balances', 'service'],
+  ['a 429', { endpoint: 'wallet', kind: 'ratelimit' }, 'balances', 'rate_limited'],
+  [
+    'a 429 with a Retry-After',
+    { endpoint: 'storefront', kind: 'ratelimit', retryAfterSec: 30 },
+    'storefront',
+    'rate_limited',
+  ],
   ['no connection', { endpoint: 'entitlements', kind: 'drop' }, 'entitlements_token', 'offline'],
-  ['a hang', { endpoint: 'offers', kind: 'hang' }, 'offers', 'timeout'],
+  ['a hang', { endpoint: 'storefront', kind: 'hang' }, 'storefront', 'timeout'],
   ['a malformed answer', { endpoint: 'playerxp', kind: 'malformed' }, 'progress', 'invalid'],
   [
     'an unknown player',
@@ -307,6 +325,12 @@ const FAULTS: [string, FaultConfig | null, string, keyof typeof en.signin_error]
   ['a redirect without tokens', null, '', 'refused'],
 ];
 
+/** What the player reads for a reason. */
+const reasonText = (reason: FailureReason) =>
+  reason === 'rate_limited'
+    ? en.too_many_requests
+    : en.signin_error[reason as keyof typeof en.signin_error];
+
 test.each(FAULTS)(
   'silent sign-in, %s: the reason shows; only a refused session loses its cookies',
   async (_, fault, step, reason) => {
@@ -322,7 +346,7 @@ test.each(FAULTS)(
       expect(store.clearAll).toHaveBeenCalled();
       expect(toast.showToast).toHaveBeenCalledWith(en.signin_error.refused);
     } else {
-      expect(await screen.findByText(en.signin_error[reason])).toBeTruthy();
+      expect(await screen.findByText(reasonText(reason))).toBeTruthy();
       expect(shownSteps()).toEqual([en.fetching[step as keyof typeof en.fetching]]);
       expect(currentRoute()).toBe('reauth');
       expect(store.clearAll).not.toHaveBeenCalled();
@@ -331,6 +355,46 @@ test.each(FAULTS)(
     expect(UserStore.user).toBe(before);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Sign-in failed: The /));
     if (reason !== 'refused') await tryAgainSignsIn();
+  },
+);
+
+test.each([
+  ['the offers list is gone (404)', null],
+  ['the offers request hangs', { endpoint: 'offers', kind: 'hang' }],
+  ['the offers request fails', { endpoint: 'offers', kind: 'status', status: 503 }],
+] as const)(
+  'when %s, the sign-in goes on: the store has the storefront’s prices, the gallery none',
+  async (_, fault) => {
+    overrideSettings({ requestTimeoutMs: 500 });
+    if (fault) sandbox.control.addFault(fault);
+    else sandbox.control.setSwitches({ offersRemoved: true });
+    // A fresh start: no price table from an earlier sign-in.
+    offers.clear();
+    await openSignInPage();
+    navigate(await redirectAddress());
+    await waitFor(() => expect(currentRoute()).toBe('bundles'));
+    expect(requestsTo('/pd/eu/store/v1/offers/')).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^The offers list did not load; the gallery shows no prices: The /),
+    );
+
+    const { main, nightMarket, bundles } = UserStore.user.shops;
+    const raw = storefront(aurora, Date.now());
+    expect(main.map((e) => e.price)).toEqual(
+      raw.SkinsPanelLayout.SingleItemStoreOffers.map((o) => o.Cost[VCurrencies.VP]),
+    );
+    expect(nightMarket.map((e) => e.price)).toEqual(
+      raw.BonusStore!.BonusStoreOffers.map((o) => o.Offer.Cost[VCurrencies.VP]),
+    );
+    expect(nightMarket.every((e) => typeof e.discountedPrice === 'number')).toBe(true);
+    expect(bundles.flatMap((b) => b.items).every((e) => typeof e.price === 'number')).toBe(true);
+
+    await act(async () => navigationRef.navigate('app', { screen: 'gallery' }));
+    await waitFor(() => expect(screen.queryAllByTestId('GalleryItem').length).toBeGreaterThan(0));
+    expect(screen.UNSAFE_getByType(FlashList).props.data.some(priced)).toBe(false);
+    expect(
+      screen.queryAllByTestId('GalleryItem').some((row) => within(row).queryByText(/^\d+$/)),
+    ).toBe(false);
   },
 );
 
@@ -400,6 +464,7 @@ test.each([
   ['reauth', { reason: 'timeout' }, 'timeout'],
   ['wizard', { reason: 'invalid' }, 'invalid'],
   ['reauth', { reason: 'invalid' }, 'invalid'],
+  ['reauth', { reason: 'status', status: 429 }, 'rate_limited'],
 ] as const)(
   '%s: a sign-in page that fails to load (%j) ends on "Try again"',
   async (route, failure, reason) => {
@@ -407,7 +472,7 @@ test.each([
     else await openReAuth();
     pageFails(failure);
     expect(screen.getByText(en.signin_error.page)).toBeTruthy();
-    expect(screen.getByText(en.signin_error[reason])).toBeTruthy();
+    expect(screen.getByText(reasonText(reason))).toBeTruthy();
     expect(store.clearAll).not.toHaveBeenCalled();
     await tryAgainSignsIn();
   },

@@ -1,4 +1,4 @@
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 
 /**
  * A script for the sign-in page that removes its sign-up link, which the app cannot

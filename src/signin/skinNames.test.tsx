@@ -5,9 +5,10 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { accounts } from '../../sandbox/accounts';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { UserStore } from '../account/session';
 import { App } from '../app/App';
-import { overrideSettings, sandboxDefaults } from '../app/config';
-import { navigationRef } from '../app/navigation';
+import { overrideSettings, sandboxDefaults } from '../base/config';
+import { navigationRef } from '../base/navigation';
 import { en } from '../i18n/en';
 import { initI18n } from '../i18n';
 import { fileCache } from '../platform/fileCache';
@@ -15,8 +16,7 @@ import { toasts } from '../platform/toast';
 import { catalogueSaved } from '../service/catalogue';
 import { startContentProxy, type ContentProxy } from '../test/contentProxy';
 import { signInRedirect } from '../test/sandboxSignIn';
-import { SignInSequence } from './signIn';
-import { UserStore } from './user';
+import { enterStore, SignInSequence } from './signIn';
 
 jest.mock('../platform/toast', () => ({
   toasts: { showToast: jest.fn() },
@@ -40,7 +40,8 @@ afterAll(async () => {
 
 async function signIn(): Promise<void> {
   const token = /access_token=([^&]+)/.exec(await signInRedirect(accounts[0]))![1];
-  await act(() => SignInSequence(token, 'eu', () => {}));
+  const signedIn = await act(() => SignInSequence(token, 'eu', () => {}));
+  act(() => enterStore(signedIn));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('bundles'));
 }
 

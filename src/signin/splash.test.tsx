@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '../app/App';
-import { settings } from '../app/config';
-import { navigationRef } from '../app/navigation';
+import { settings } from '../base/config';
+import { navigationRef } from '../base/navigation';
 import { initI18n } from '../i18n';
 import { cookies } from '../platform/cookies';
 

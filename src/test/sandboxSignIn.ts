@@ -1,5 +1,5 @@
 import type { DemoAccount } from '../../sandbox/accounts';
-import { settings } from '../app/config';
+import { settings } from '../base/config';
 
 /**
  * Signs in on the sandbox's sign-in form as a player would in the web view, and gives the

@@ -9,12 +9,12 @@ import {
 import { DeviceEventEmitter } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CombinedDarkTheme } from '../app/theme';
+import { CombinedDarkTheme } from '../base/theme';
 import { initI18n } from '../i18n';
 import type { SkinEntry } from '../service/types';
 import { MediaPopup } from './MediaPopup';
 import { MediaPopupStore } from './mediaPopupStore';
-import { ShopItem } from './ShopItem';
+import { ShopItem } from '../shop/ShopItem';
 
 type FakePlayer = {
   source: unknown;

@@ -1,9 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-export type DrawerParamList = {
-  bundles: undefined;
-  shop: undefined;
-  nightmarket: undefined;
+import type { SectionRoute } from './sections';
+
+/** The drawer's screens: one per store section, then the profile, the gallery and settings. */
+export type DrawerParamList = Record<SectionRoute, undefined> & {
   profile: undefined;
   gallery: undefined;
   settings: undefined;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { colors } from '../base/theme';
 import { LoopingVideo } from '../platform/video';
 import { RemoteImage } from '../ui/RemoteImage';
 import { MediaPopupStore, useMediaPopupStore } from './mediaPopupStore';

@@ -1,17 +1,12 @@
 import { create } from 'zustand';
 
-import { describe, log } from '../app/log';
+import { describe, log } from '../base/log';
+import { CORRUPT_COPY_PREFIX, WISHLIST_KEY } from '../base/storageKeys';
 import { tr } from '../i18n';
 import { fileCache } from '../platform/fileCache';
 import { storage } from '../platform/storage';
 import { toasts } from '../platform/toast';
 
-export const WISHLIST_KEY = 'wishlist';
-/**
- * Unreadable stored wishlists are kept under this prefix and the time they were found, the
- * newest few of them, instead of being overwritten.
- */
-export const CORRUPT_COPY_PREFIX = 'wishlist.corrupt.';
 export const KEPT_CORRUPT_COPIES = 3;
 /** Waits before the read of a start is tried again after it failed. */
 export const READ_RETRY_DELAYS_MS = [1000, 3000, 10000, 30000];

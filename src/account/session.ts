@@ -1,0 +1,88 @@
+import { create } from 'zustand';
+
+import { defaultUser, type User } from './user';
+
+/**
+ * A player signed in on this device and the tokens their requests carry. The tokens live here,
+ * in memory only: never in the user record, in storage or in a log. They go with the app, and
+ * a new start signs in anew.
+ */
+export type SessionAccount = {
+  userId: string;
+  region: string;
+  accessToken: string;
+  entitlementsToken: string;
+};
+
+/** What a finished sign-in brings: the player's tokens and their record. */
+export type SignedIn = { account: SessionAccount; user: User };
+
+type SessionState = {
+  /** The players whose tokens are kept. One at most: the cookie store holds one session. */
+  accounts: SessionAccount[];
+  /** The player the app makes its requests for, or null when no sign-in is kept. */
+  currentAccount: SessionAccount | null;
+  /**
+   * What the screens show: the current player's record; before a sign-in, the blank record
+   * with the region chosen so far.
+   */
+  user: User;
+};
+
+const signedOut = { accounts: [], currentAccount: null } satisfies Partial<SessionState>;
+
+export const useSessionStore = create<SessionState>()(() => ({ ...signedOut, user: defaultUser }));
+
+/** A part of the shown record, for components: they re-render when it changes. */
+export function useUser<T>(select: (user: User) => T): T {
+  return useSessionStore((state) => select(state.user));
+}
+
+/** Non-hook access to the shown record, for flows outside components. */
+export const UserStore = {
+  get user(): User {
+    return useSessionStore.getState().user;
+  },
+  /**
+   * Replaces the whole record; nothing merges fields. The kept tokens belong to the player in
+   * the record: any other record (a sign-out, say) drops them.
+   */
+  setUser(user: User): void {
+    useSessionStore.setState(({ currentAccount }) =>
+      currentAccount && currentAccount.userId !== user.id ? { ...signedOut, user } : { user },
+    );
+  },
+};
+
+/** Shows a finished sign-in's record and keeps its tokens for later requests of the player. */
+export function startSession({ account, user }: SignedIn): void {
+  const kept = { ...account };
+  useSessionStore.setState({ accounts: [kept], currentAccount: kept, user });
+}
+
+/** Drops the kept tokens and shows the blank record. */
+export function endSession(): void {
+  useSessionStore.setState({ ...signedOut, user: defaultUser });
+}
+
+/** The kept sign-in the app's requests use, or null when none is kept. */
+export function currentAccount(): SessionAccount | null {
+  return useSessionStore.getState().currentAccount;
+}
+
+/** The player whose tokens are kept, or null when none are. */
+export function signedInPlayer(): string | null {
+  return currentAccount()?.userId ?? null;
+}
+
+/** Keeps renewed tokens, unless a sign-out or another sign-in came since `used` was current. */
+export function renewTokens(used: SessionAccount, renewed: SessionAccount): void {
+  useSessionStore.setState((state) =>
+    state.currentAccount === used
+      ? {
+          accounts: state.accounts.map((a) => (a === used ? renewed : a)),
+          currentAccount: renewed,
+        }
+      : state,
+  );
+}

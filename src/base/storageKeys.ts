@@ -1,0 +1,27 @@
+// Every key the app keeps in the device's key-value storage, with what its value holds. Stored
+// values are outside input: the module that reads one checks it.
+
+/** The app language: one of the language codes of `src/i18n/languages.ts`, e.g. "de". */
+export const LANGUAGE_KEY = 'language';
+
+/** The region chosen in the wizard: "eu", "na", "ap" or "kr". */
+export const REGION_KEY = 'region';
+
+/** The wishlist as JSON: `{"version": 1, "skinIds": [item ids], "notificationEnabled": bool}`. */
+export const WISHLIST_KEY = 'wishlist';
+
+/**
+ * An unreadable wishlist is kept, as it was, under this prefix and the time it was found
+ * ("wishlist.corrupt.2026-06-15T12:00:00.000Z"); the newest few copies stay. One too large
+ * for a second copy in storage is moved to the file cache under a name of the same form.
+ */
+export const CORRUPT_COPY_PREFIX = 'wishlist.corrupt.';
+
+/** When the background shop check last ran: milliseconds since the epoch, in digits. */
+export const LAST_CHECK_KEY = 'lastWishlistCheck';
+
+/** The last game client version that loaded, e.g. "release-09.08-shipping-12-2890002". */
+export const CLIENT_VERSION_KEY = 'clientVersion';
+
+/** The browser build's push token from the sandbox's broker: 64 hexadecimal digits. */
+export const PUSH_TOKEN_KEY = 'pushToken';
