@@ -372,7 +372,8 @@ test.each([
     offers.clear();
     await openSignInPage();
     navigate(await redirectAddress());
-    await waitFor(() => expect(currentRoute()).toBe('bundles'));
+    // The hang alone takes half of waitFor's usual second.
+    await waitFor(() => expect(currentRoute()).toBe('bundles'), { timeout: 5000 });
     expect(requestsTo('/pd/eu/store/v1/offers/')).toHaveLength(1);
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^The offers list did not load; the gallery shows no prices: The /),
