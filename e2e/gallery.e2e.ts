@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { accounts } from '../sandbox/accounts';
 import { WEAPONS } from '../sandbox/content/weapons';
+import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { openScreen, signIn } from './player';
 
@@ -159,6 +160,58 @@ test('a query that is no valid pattern, or matches nothing, says so', async () =
   await screenshot(page, 'gallery-no-match');
   await page.getByPlaceholder('Search').fill('');
   await gallery.getByTestId('GalleryItem').first().waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a stored wishlist too large to copy and unreadable moves aside, and the wishlist works again', async () => {
+  const who = accounts.find((a) => a.username === 'aurora')!;
+  const { page, errors, context } = await openPhone(stack);
+  // 3 MiB that is no wishlist, stored before the app starts: a second copy finds no room.
+  const huge = `{"skinIds":[${'"x",'.repeat(786_432)}`;
+  await page.goto(`${stack.sandbox.origin}/site/privacy`);
+  await page.evaluate((text) => localStorage.setItem('wishlist', text), huge);
+  const movedCopies = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('orlakin-cache');
+      const found: { name: string; length: number }[] = [];
+      for (const request of await cache.keys()) {
+        const name = decodeURIComponent(new URL(request.url).pathname.split('/').pop() ?? '');
+        if (name.startsWith('wishlist.corrupt.')) {
+          found.push({ name, length: (await (await cache.match(request))!.text()).length });
+        }
+      }
+      return found;
+    });
+
+  // The wishlist is read when a screen first shows it.
+  await signIn(page, stack.sandbox.origin, who);
+  const gallery = await openScreen(page, 'Gallery', 'GalleryScreen');
+  await page.getByText(en.wishlist.unreadable).waitFor();
+  await screenshot(page, 'wishlist-moved-aside');
+  const moved = await movedCopies();
+  assert.deepEqual(
+    moved.map((c) => c.length),
+    [huge.length],
+  );
+  assert.equal(await page.evaluate(() => localStorage.getItem('wishlist')), null);
+
+  const first = gallery.getByTestId('GalleryItem').first();
+  await first.waitFor();
+  const name = (await first.innerText()).split('\n')[0];
+  await first.getByTestId('GalleryItem-menu').click();
+  await page.getByRole('menuitem', { name: 'Add to wishlist' }).click();
+  await rowsStartWith(page, `⭐ ${name}`);
+  const stored = await page.evaluate(() => localStorage.getItem('wishlist'));
+  assert.equal((JSON.parse(stored ?? '{}') as { skinIds: string[] }).skinIds.length, 1);
+
+  // Said once: a later start finds the list and says nothing of it.
+  await page.reload();
+  await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
+  await openScreen(page, 'Gallery', 'GalleryScreen');
+  await page.getByText(`⭐ ${name}`).waitFor();
+  assert.equal(await page.getByText(en.wishlist.unreadable).count(), 0);
+  assert.deepEqual(await movedCopies(), moved);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -58,7 +58,10 @@ export async function startStack(options: SandboxOptions = {}): Promise<Stack> {
 
 export type Phone = { context: BrowserContext; page: Page; errors: Error[] };
 
-/** A phone-sized page whose uncaught errors are collected. */
+// Chromium's own note on the sign-in frame's sandbox, which the frame needs as it is.
+const CHROMIUM_WARNINGS = [/^An iframe which has both allow-scripts and allow-same-origin/];
+
+/** A phone-sized page whose uncaught errors, and console warnings of the app's own, are collected. */
 export async function openPhone(stack: Stack, options: { locale?: string } = {}): Promise<Phone> {
   const context = await stack.browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -69,6 +72,11 @@ export async function openPhone(stack: Stack, options: { locale?: string } = {})
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'warning' || CHROMIUM_WARNINGS.some((w) => w.test(text))) return;
+    errors.push(new Error(`Console warning: ${text}`));
+  });
   return { context, page, errors };
 }
 

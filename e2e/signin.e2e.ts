@@ -35,13 +35,15 @@ type Watched = Window & { watch: Watch };
 
 // Runs in the app and in the sign-in frame: remembers every progress message, every screen
 // and what happened to the sign-up link, however briefly each was there. Plain JavaScript:
-// the test runner's compiled functions would bring helpers the page does not have.
+// the test runner's compiled functions would bring helpers the page does not have. A frame's
+// first page can take over the window of its initial blank document without the script
+// running again, so it watches whichever document the window shows.
 const WATCH_SCRIPT = `(() => {
   const watch = { progress: [], last: '', testIds: [], signup: { added: 0, removed: 0 } };
   window.watch = watch;
   const hasLink = (nodes) =>
     Array.from(nodes).some((n) => n.classList && n.classList.contains('signup-link'));
-  new MutationObserver((records) => {
+  const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (hasLink(r.addedNodes)) watch.signup.added += 1;
       if (hasLink(r.removedNodes)) watch.signup.removed += 1;
@@ -53,7 +55,15 @@ const WATCH_SCRIPT = `(() => {
     const loading = document.querySelector('[data-testid="Loading"]');
     const step = /Fetching [a-z ]+\\.\\.\\./.exec(loading ? loading.textContent : '');
     if (step && watch.last !== step[0]) watch.progress.push((watch.last = step[0]));
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  let watched = null;
+  const follow = () => {
+    if (document === watched) return;
+    watched = document;
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  };
+  follow();
+  setInterval(follow, 5);
 })();`;
 
 const watch = (page: Page): Promise<Watch> =>
@@ -247,8 +257,13 @@ test('a player in the wrong region is sent back to the region page, which is loc
 
   // Signed in at the publisher already: the page forwards at once and the steps start. The
   // catalogue came with the first try and the player's id is read from the token, so the
-  // first step sure to take a while is a later one.
-  await page.getByText(en.fetching.entitlements_token).waitFor();
+  // first step sure to take a while is a later one. It shows for little more than the
+  // latency, less than a locator's later polls are apart: every frame is looked at.
+  await page.waitForFunction(
+    (step) => document.body.innerText.includes(step),
+    en.fetching.entitlements_token,
+    { polling: 'raf' },
+  );
   const pages = page.getByTestId('WizardPages');
   await pages.hover();
   await page.mouse.wheel(-2000, 0);

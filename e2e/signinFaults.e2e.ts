@@ -9,7 +9,7 @@ import { accounts } from '../sandbox/accounts';
 import type { EndpointName, FaultKind } from '../sandbox/server';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
-import { settled, signInFrame, signInOnPage, toWizardSignIn } from './wizard';
+import { signInFrame, signInOnPage, toWizardSignIn } from './wizard';
 
 let stack: Stack;
 before(async () => {
@@ -31,17 +31,15 @@ const endpoints: Record<Path, Partial<Record<Target, EndpointName>>> = {
   reauth: { page: 'authorize' },
 };
 
-// A page that loads but is something else cannot be told from the real one: the wizard
-// offers no reason but loads the page afresh on Back and Next; re-authentication counts the
-// redirect that never comes as too slow.
+// A page that answers but is no sign-in page (here, broken JSON) is not understood.
 const expected: Record<
   Extract<FaultKind, 'status' | 'drop' | 'hang' | 'malformed'>,
-  Record<Path, Reason | null>
+  Record<Path, Reason>
 > = {
   status: { wizard: 'service', reauth: 'service' },
   drop: { wizard: 'offline', reauth: 'offline' },
   hang: { wizard: 'timeout', reauth: 'timeout' },
-  malformed: { wizard: null, reauth: 'timeout' },
+  malformed: { wizard: 'invalid', reauth: 'invalid' },
 };
 
 const rows = (['wizard', 'reauth'] as const).flatMap((path) =>
@@ -117,24 +115,37 @@ for (const { path, target, kind } of rows) {
       await sitOutLimit();
     }
 
-    if (reason) {
-      await page.getByText(en.signin_error.page).waitFor();
-      assert.ok(await page.getByText(en.signin_error[reason]).isVisible(), reason);
-      await screenshot(page, `signin-fault-${path}-${target}-${kind}`);
-      sandbox.control.clearFaults();
-      await page.getByRole('button', { name: /try again/i }).click();
-    } else {
-      // The broken page stays on show; going back and forward brings a fresh one.
-      await page.waitForTimeout(500);
-      sandbox.control.clearFaults();
-      await page.getByRole('button', { name: /back/i }).click();
-      await settled(page, 1);
-      await page.getByRole('button', { name: /next/i }).click();
-      await settled(page, 2);
-    }
+    await page.getByText(en.signin_error.page).waitFor();
+    assert.ok(await page.getByText(en.signin_error[reason]).isVisible(), reason);
+    await screenshot(page, `signin-fault-${path}-${target}-${kind}`);
+    sandbox.control.clearFaults();
+    await page.getByRole('button', { name: /try again/i }).click();
     if (path === 'wizard') await signInOnPage(page, aurora);
     await landOnBundles(page);
     assert.deepEqual(errors, []);
     await context.close();
   });
 }
+
+test('re-authentication after a revoked session keeps the form it shows past the time limit', async () => {
+  const { sandbox } = stack;
+  sandbox.control.reset();
+  const { page, errors, context } = await openPhone(stack);
+  await page.clock.install();
+  await signedInBefore(page, sandbox.origin);
+  // The cookies stay, but the session is over: the sign-in form shows.
+  sandbox.control.revokeSessions();
+  await page.goto(sandbox.origin + '/');
+  await page.getByText(en.welcome_back).waitFor();
+  await signInFrame(page).getByLabel('Username').waitFor();
+  await page.waitForTimeout(300);
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(300);
+  assert.ok(await signInFrame(page).getByLabel('Username').isVisible(), 'the form stays');
+  assert.equal(await page.getByText(en.signin_error.page).count(), 0);
+  await screenshot(page, 'reauth-form-kept');
+  await signInOnPage(page, aurora);
+  await landOnBundles(page);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

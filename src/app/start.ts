@@ -3,9 +3,11 @@ import { log } from '../base/log';
 import { registerRoot } from './register';
 import { initI18n } from '../i18n';
 import { registerBackgroundHandler } from '../notifications/background';
+import { animations } from '../platform/animations';
 
 // Order matters: texts start loading, the background handler exists before any
 // screen does, then the root component is registered.
 initI18n().catch((error: unknown) => log.warn('Localisation failed to start', error));
 registerBackgroundHandler();
+animations.prepare();
 registerRoot(App);

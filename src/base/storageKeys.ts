@@ -12,7 +12,8 @@ export const WISHLIST_KEY = 'wishlist';
 
 /**
  * An unreadable wishlist is kept, as it was, under this prefix and the time it was found
- * ("wishlist.corrupt.2026-06-15T12:00:00.000Z"); the newest few copies stay.
+ * ("wishlist.corrupt.2026-06-15T12:00:00.000Z"); the newest few copies stay. One too large
+ * for a second copy in storage is moved to the file cache under a name of the same form.
  */
 export const CORRUPT_COPY_PREFIX = 'wishlist.corrupt.';
 

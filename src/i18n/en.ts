@@ -71,6 +71,7 @@ export const en = {
   separate: 'separate',
   settings: 'Settings',
   shop: 'Shop',
+  skin_names_missing: 'Skin names could not be loaded. The app tries again at its next start.',
   start_over: 'Start over',
   signin: 'Sign In with Riot ID',
   signin_error: {
@@ -97,6 +98,7 @@ export const en = {
     remove: 'Remove from wishlist',
     not_saved:
       "Your wishlist changes can't be saved right now; they are kept until the app closes.",
+    unreadable: 'Your saved wishlist could not be read, so it starts empty.',
     notification: {
       name: 'Wishlist Notification',
       info: 'Get a notification when your wishlisted item is in the shop.',

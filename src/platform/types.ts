@@ -32,7 +32,11 @@ export type SignInLoad = 'allow' | 'redirect' | 'external' | 'block';
 
 /** Why a page of the sign-in view did not load. */
 export type PageFailure =
-  { reason: 'offline' } | { reason: 'timeout' } | { reason: 'status'; status: number };
+  | { reason: 'offline' }
+  | { reason: 'timeout' }
+  | { reason: 'status'; status: number }
+  /** The page loaded but is no sign-in page: not HTML, or no form within the time limit. */
+  | { reason: 'invalid' };
 
 export type SignInWebViewProps = {
   /** The page to open. */
@@ -45,8 +49,13 @@ export type SignInWebViewProps = {
   vet(address: string): SignInLoad;
   /** Time limit of each page load, in milliseconds. */
   loadTimeoutMs: number;
-  /** A page failed to load: an error status, no connection, or over the time limit. */
+  /**
+   * A page failed to load: an error status, no connection, over the time limit, or something
+   * other than a sign-in page.
+   */
   onLoadFailure(failure: PageFailure): void;
+  /** The page shows a sign-in form: no time limit applies to it any more. */
+  onFormShown?(): void;
   /** The player touched or typed in the page. */
   onUserActivity?(): void;
   /** Run in every new document before its own content. */
@@ -134,6 +143,7 @@ export type PushModule = { push: PushMessaging };
 export type NotificationsModule = { notifications: LocalNotifications };
 export type FileCacheModule = { fileCache: FileCache };
 export type NotificationPermissionModule = { notificationPermission: NotificationPermissions };
+export type AnimationsModule = { animations: Animations };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
 export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
@@ -184,11 +194,19 @@ export interface PullToRefreshModule {
 }
 
 /** Large texts kept between starts (megabytes; the key-value store is not made for them). */
+/** Texts too large for the key-value storage, each under its own name. */
 export interface FileCache {
   /** The text stored under `name`, or null when there is none or it cannot be read. */
   read(name: string): Promise<string | null>;
-  /** Stores `text` under `name` and drops every other entry. */
-  replace(name: string, text: string): Promise<void>;
-  /** Drops every entry. */
-  clear(): Promise<void>;
+  /** Stores `text` under `name`, in place of what was there; other entries stay. */
+  write(name: string, text: string): Promise<void>;
+  /** Drops the entry under `name`, if there is one. */
+  remove(name: string): Promise<void>;
+  /** The names of every entry, in no particular order; none when the cache cannot be read. */
+  names(): Promise<string[]>;
+}
+
+export interface Animations {
+  /** Sets animations up for the platform; once, before the first screen. */
+  prepare(): void;
 }

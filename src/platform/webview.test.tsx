@@ -1,7 +1,8 @@
 // The Android sign-in view: react-native-webview is a prop-keeping stand-in (jest setup).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { SignInLoad } from './types';
+import { pageReportScript } from './pageReport';
+import type { PageFailure, SignInLoad } from './types';
 import { SignInWebView } from './webview';
 
 type Request = { url: string; isTopFrame?: boolean };
@@ -13,6 +14,7 @@ type HostProps = {
   onLoadEnd(): void;
   onError(event: { nativeEvent: { code: number; description: string } }): void;
   onHttpError(event: { nativeEvent: { statusCode: number; description: string } }): void;
+  onMessage(event: { nativeEvent: { data: string } }): void;
   [prop: string]: unknown;
 };
 
@@ -31,6 +33,7 @@ function mount(script?: string) {
   const onOpenExternal = jest.fn();
   const onLoadFailure = jest.fn();
   const onUserActivity = jest.fn();
+  const onFormShown = jest.fn();
   render(
     <SignInWebView
       url="https://auth.example.com/page#client_id=x"
@@ -40,12 +43,13 @@ function mount(script?: string) {
       loadTimeoutMs={5000}
       onLoadFailure={onLoadFailure}
       onUserActivity={onUserActivity}
+      onFormShown={onFormShown}
       onOpenExternal={onOpenExternal}
       injectedScriptBeforeContentLoaded={script}
     />,
   );
   const host = () => screen.getByTestId('RNCWebView').props as HostProps;
-  return { host, onNavigationChange, onOpenExternal, onLoadFailure, onUserActivity };
+  return { host, onNavigationChange, onOpenExternal, onLoadFailure, onUserActivity, onFormShown };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -55,7 +59,8 @@ test('the web view shares the cookie store and gets the agent and the script', (
   expect(host()).toMatchObject({
     source: { uri: 'https://auth.example.com/page#client_id=x' },
     userAgent: 'Test Agent',
-    injectedJavaScriptBeforeContentLoaded: 'window.ran = true;',
+    // Its own report of the page first, then the screen's script.
+    injectedJavaScriptBeforeContentLoaded: `${pageReportScript(5000)}\nwindow.ran = true;`,
     sharedCookiesEnabled: true,
     thirdPartyCookiesEnabled: true,
     originWhitelist: ['*'],
@@ -131,6 +136,21 @@ test('a load that ends in time is no failure, and each new load gets the whole l
   expect(onLoadFailure).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1000));
   expect(onLoadFailure).toHaveBeenCalledTimes(1);
+});
+
+test.each<[string, string, PageFailure[], boolean]>([
+  ['shows a form: the time limit stops', '{"orlakinPage":"form"}', [], true],
+  ['is no sign-in page', '{"orlakinPage":"other"}', [{ reason: 'invalid' }], false],
+  ['posts something else: the limit holds', '{"orlakinPage":"x"}', [{ reason: 'timeout' }], false],
+  ['posts no JSON: the limit holds', 'form', [{ reason: 'timeout' }], false],
+])('a page whose script reports that it %s', (_, data, failures, formShown) => {
+  jest.useFakeTimers();
+  const { host, onLoadFailure, onFormShown } = mount();
+  act(() => host().onLoadStart());
+  act(() => host().onMessage({ nativeEvent: { data } }));
+  act(() => jest.advanceTimersByTime(10000));
+  expect(onLoadFailure.mock.calls).toEqual(failures.map((f) => [f]));
+  expect(onFormShown).toHaveBeenCalledTimes(formShown ? 1 : 0);
 });
 
 test('a touch on the page counts as the player at work', () => {

@@ -8,6 +8,7 @@ import type {
 
 import { log } from '../base/log';
 import { links } from './links';
+import { pageReportScript, readPageReport } from './pageReport';
 import type { SignInLoad, SignInWebViewProps } from './types';
 
 function openInBrowser(url: string): void {
@@ -52,6 +53,7 @@ export function SignInWebView({
   loadTimeoutMs,
   onLoadFailure,
   onUserActivity,
+  onFormShown,
   injectedScriptBeforeContentLoaded,
   onOpenExternal = openInBrowser,
 }: SignInWebViewProps) {
@@ -75,6 +77,19 @@ export function SignInWebView({
     clearTimeout(timer.current);
     timer.current = setTimeout(() => fail({ reason: 'timeout' }), loadTimeoutMs);
   };
+  // The page's own script tells a sign-in page from anything else.
+  const onPageReport = (data: unknown) => {
+    const report = readPageReport(data);
+    if (report === 'other') {
+      fail({ reason: 'invalid' });
+    } else if (report === 'form') {
+      clearTimeout(timer.current);
+      onFormShown?.();
+    }
+  };
+  const script = [pageReportScript(loadTimeoutMs), injectedScriptBeforeContentLoaded]
+    .filter(Boolean)
+    .join('\n');
 
   return (
     <View style={styles.view} onTouchStart={onUserActivity}>
@@ -98,7 +113,8 @@ export function SignInWebView({
           const target = event.nativeEvent.targetUrl;
           if (vet(target) !== 'block') onOpenExternal(target);
         }}
-        injectedJavaScriptBeforeContentLoaded={injectedScriptBeforeContentLoaded}
+        injectedJavaScriptBeforeContentLoaded={script}
+        onMessage={(event) => onPageReport(event.nativeEvent.data)}
         sharedCookiesEnabled
         thirdPartyCookiesEnabled
         allowFileAccess={false}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../base/log';
 import { links } from './links';
+import { pageReportScript, readPageReport } from './pageReport';
 import type { PageFailure, SignInWebViewProps } from './types';
 
 // The browser build shows the sign-in page in a same-origin frame on purpose: the app does
@@ -26,7 +27,11 @@ type NavigateEvent = Event & {
   hashChange: boolean;
   downloadRequest?: string | null;
 };
-type FrameWindow = Window & { Function: FunctionConstructor; navigation?: EventTarget };
+type FrameWindow = Window & {
+  Function: FunctionConstructor;
+  navigation?: EventTarget;
+  ReactNativeWebView?: { postMessage(data: string): void };
+};
 
 function openInNewTab(url: string): void {
   links.openInBrowser(url).catch((error: unknown) => {
@@ -107,9 +112,9 @@ function navigationGuards(latest: Latest, clock: LoadClock) {
 type Guards = ReturnType<typeof navigationGuards>;
 
 /**
- * Readies a new document of the frame: runs the injected script, vets its navigations, tells
- * of the player's activity and looks for every address change; `pagehide` means the next
- * document is about to appear.
+ * Readies a new document of the frame: runs the page report and the injected script, vets its
+ * navigations, tells of the player's activity and looks for every address change; `pagehide`
+ * means the next document is about to appear.
  */
 function prepareDocument(
   win: FrameWindow,
@@ -118,9 +123,15 @@ function prepareDocument(
   guards: Guards,
   check: () => void,
   onPageHide: () => void,
+  onPageReport: (data: unknown) => void,
 ): void {
-  const script = latest.current.injectedScriptBeforeContentLoaded;
-  if (script) {
+  win.ReactNativeWebView = { postMessage: onPageReport };
+  const scripts = [
+    pageReportScript(latest.current.loadTimeoutMs),
+    latest.current.injectedScriptBeforeContentLoaded,
+  ];
+  for (const script of scripts) {
+    if (!script) continue;
     try {
       new win.Function(script)();
     } catch (error) {
@@ -173,6 +184,18 @@ function watchFrame(frame: HTMLIFrameElement, latest: Latest): () => void {
     rush = setTimeout(again, 0);
   };
 
+  // As on Android, the page's own script tells a sign-in page from anything else.
+  const onPageReport = (data: unknown) => {
+    if (stopped) return;
+    const report = readPageReport(data);
+    if (report === 'other') {
+      clock.fail({ reason: 'invalid' });
+    } else if (report === 'form') {
+      clock.stop();
+      latest.current.onFormShown?.();
+    }
+  };
+
   function check() {
     const read = readFrame(frame);
     if (!read) return; // a page of another origin: nothing to read
@@ -180,7 +203,7 @@ function watchFrame(frame: HTMLIFrameElement, latest: Latest): () => void {
     if (stopped || !win || !doc || address === '' || address === 'about:blank') return;
     if (doc !== lastDoc) {
       lastDoc = doc;
-      prepareDocument(win, doc, latest, guards, check, lookAtOnce(doc));
+      prepareDocument(win, doc, latest, guards, check, lookAtOnce(doc), onPageReport);
     }
     if (address !== lastAddress) {
       lastAddress = address;

@@ -145,6 +145,7 @@ describe('faults', () => {
     ['the last version kept', kept, kept],
     ['the built-in version without one kept', null, BUILT_IN_CLIENT_VERSION],
     ['the built-in version over a spoilt one', 'release 09\nX-Evil: 1', BUILT_IN_CLIENT_VERSION],
+    ['the built-in version over one not shaped like a version', 'garbage', BUILT_IN_CLIENT_VERSION],
   ])('a failed first loadVersion starts from %s', async (_, stored, expected) => {
     ClientHeaders['X-Riot-ClientVersion'] = '';
     if (stored === null) await AsyncStorage.removeItem('clientVersion');

@@ -9,6 +9,7 @@ import { overrideSettings, sandboxDefaults } from '../base/config';
 import { initI18n, setLanguage } from '../i18n';
 import { fileCache } from '../platform/fileCache';
 import { byName, failure, requestsOf, sessionCache } from '../test/clientSandbox';
+import { startContentProxy, type ContentProxy } from '../test/contentProxy';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { getAccessTokenFromUri, getEntitlementsToken, loadVersion } from './auth';
 import {
@@ -134,9 +135,10 @@ describe('the catalogue kept between starts', () => {
   const skinRequests = () =>
     sandbox.requests.filter((r) => r.path.startsWith('/content/v1/weapons/skins')).length;
 
-  beforeEach(async () => {
-    await fileCache.clear();
-  });
+  const clearCache = async () => {
+    for (const name of await fileCache.names()) await fileCache.remove(name);
+  };
+  beforeEach(clearCache);
 
   test('a second load of the same version and language downloads nothing', async () => {
     const before = skinRequests();
@@ -175,19 +177,41 @@ describe('the catalogue kept between starts', () => {
     }
   });
 
+  test('one catalogue is kept, the last stored; entries of other kinds stay', async () => {
+    await fileCache.write('wishlist.corrupt.1', 'kept aside');
+    await loadSkins();
+    await catalogueSaved();
+    await setLanguage('de');
+    try {
+      await loadSkins();
+      await catalogueSaved();
+    } finally {
+      await setLanguage('en');
+    }
+    const version = ClientHeaders['X-Riot-ClientVersion'];
+    expect((await fileCache.names()).sort()).toEqual([
+      'skin-count',
+      `skins ${sandbox.origin}/content ${version} de-DE`,
+      'wishlist.corrupt.1',
+    ]);
+    expect(await fileCache.read('wishlist.corrupt.1')).toBe('kept aside');
+    expect(await fileCache.read('skin-count')).toBe(String(skins.length));
+  });
+
   test.each([
     ['not JSON', () => '{"data":'],
     ['no list', () => JSON.stringify({ data: 5 })],
     ['no usable record', () => JSON.stringify({ data: [{ uuid: 'x' }] })],
     ['a cut-off end', () => JSON.stringify({ data: [good(1)] }).slice(0, -9)],
     ['nothing in it', () => ''],
+    ['one skin only', () => JSON.stringify({ status: 200, data: [good(1)] })],
   ])('a stored catalogue with %s is dropped and the catalogue downloaded', async (_, make) => {
     await loadSkins();
     await catalogueSaved();
     const expected = skins;
     const key = `skins ${sandbox.origin}/content ${ClientHeaders['X-Riot-ClientVersion']} en-US`;
     expect((await fileCache.read(key)) === null).toBe(false);
-    await fileCache.replace(key, make());
+    await fileCache.write(key, make());
     const before = skinRequests();
 
     await loadSkins();
@@ -203,13 +227,62 @@ describe('the catalogue kept between starts', () => {
     await loadSkins();
     await catalogueSaved();
     const kept = skins;
-    await fileCache.clear();
+    await clearCache();
     sandbox.control.addFault({ endpoint: 'skins', kind: 'malformed' });
     await expect(loadSkins()).rejects.toThrow(ServiceError);
     expect(skins).toBe(kept);
     await catalogueSaved();
     const key = `skins ${sandbox.origin}/content ${ClientHeaders['X-Riot-ClientVersion']} en-US`;
     expect((await fileCache.read(key)) === null).toBe(true);
+  });
+});
+
+describe('a catalogue too small to be whole', () => {
+  let proxy: ContentProxy;
+  beforeAll(async () => {
+    proxy = await startContentProxy(`${sandbox.origin}/content`);
+  });
+  afterAll(() => proxy.close());
+  afterEach(() => {
+    overrideSettings(sandboxDefaults(sandbox.origin));
+    proxy.answer = () => null;
+  });
+
+  const firstOf = (body: string, n: number) =>
+    JSON.stringify({
+      status: 200,
+      data: (JSON.parse(body) as { data: unknown[] }).data.slice(0, n),
+    });
+  const skinAsks = () => proxy.paths.filter((p) => p.startsWith('/v1/weapons/skins')).length;
+
+  test.each([
+    ['no skin at all', 0],
+    ['one skin', 1],
+    ['99 skins', 99],
+    ['fewer than a tenth of the last one kept', 180],
+  ])('(%s) is not kept: the next load asks again, the catalogue in place stays', async (_, n) => {
+    overrideSettings({ contentApi: proxy.url });
+    await loadSkins();
+    await catalogueSaved();
+    const whole = skins;
+    expect(whole.length).toBeGreaterThan(1800);
+
+    const version = ClientHeaders['X-Riot-ClientVersion'];
+    ClientHeaders['X-Riot-ClientVersion'] = `${version}-next`;
+    try {
+      proxy.answer = (path, body) =>
+        path.startsWith('/v1/weapons/skins') ? firstOf(body, n) : null;
+      const before = skinAsks();
+      await loadSkins();
+      await catalogueSaved();
+      expect(skins).toBe(whole);
+      await loadSkins();
+      expect(skinAsks()).toBe(before + 2);
+      const names = await fileCache.names();
+      expect(names.filter((k) => k.includes(`${version}-next`))).toEqual([]);
+    } finally {
+      ClientHeaders['X-Riot-ClientVersion'] = version;
+    }
   });
 });
 
@@ -320,7 +393,14 @@ describe('catalogue', () => {
       levels: [level(first), level(`${uuid}-2`)],
       chromas: [],
     });
-    const data = [skin('first', 'shared'), skin('other', 'own'), skin('second', 'shared')];
+    // Padded to the size of a whole catalogue: a much smaller one is taken for a broken answer.
+    const padding = Array.from({ length: 400 }, (_, i) => skin(`pad-${i}`, `pad-level-${i}`));
+    const data = [
+      skin('first', 'shared'),
+      skin('other', 'own'),
+      skin('second', 'shared'),
+      ...padding,
+    ];
     const server = createServer((_, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ data }));
     });
@@ -329,7 +409,7 @@ describe('catalogue', () => {
     try {
       overrideSettings({ contentApi: `http://127.0.0.1:${port}` });
       await loadSkins();
-      expect(skins.map((s) => s.uuid)).toEqual(['first', 'other', 'second']);
+      expect(skins.slice(0, 3).map((s) => s.uuid)).toEqual(['first', 'other', 'second']);
       expect(findSkin('shared')?.uuid).toBe('first');
       expect(findSkin('own')?.uuid).toBe('other');
     } finally {

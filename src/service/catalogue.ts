@@ -1,6 +1,7 @@
 import { settings } from '../base/config';
 import { log } from '../base/log';
 import { fileCache } from '../platform/fileCache';
+import type { Shops } from './storefront';
 import type { Skin } from './types';
 import { ClientHeaders, getUrl, getVAPILang, VCurrencies } from './endpoints';
 import { ServiceError } from './errors';
@@ -122,18 +123,36 @@ export function checkCatalogue(body: unknown): CheckedCatalogue {
   return { skins: kept, byLevel: index, skipped };
 }
 
-function apply(checked: CheckedCatalogue): void {
+/** What the catalogue in place is: its language, and the entry it is kept under if it is. */
+type Source = { language: string; name: string | null; whole: boolean };
+let source: Source | null = null;
+
+function apply(checked: CheckedCatalogue, from: Source): void {
   skins = checked.skins;
   byLevel = checked.byLevel;
+  source = from;
+}
+
+/**
+ * A catalogue with fewer skins than this, or than a tenth of the last one kept, is taken for
+ * a broken answer: it is never kept.
+ */
+export const MIN_SKINS = 100;
+
+function tooFew(count: number, lastKept: number): boolean {
+  return count < MIN_SKINS || count * 10 < lastKept;
 }
 
 // --- the catalogue kept between starts -----------------------------------------------------
 
-// A catalogue is reused only for the same content source, game version and language.
+// A catalogue is reused only for the same content source, game version and language; one
+// is kept at a time, and beside it the number of its skins.
+const CACHE_PREFIX = 'skins ';
+const COUNT_ENTRY = 'skin-count';
 function cacheName(language: string): string | null {
   const version = ClientHeaders['X-Riot-ClientVersion'];
   if (!version) return null;
-  return `skins ${settings.contentApi} ${version} ${language}`;
+  return `${CACHE_PREFIX}${settings.contentApi} ${version} ${language}`;
 }
 
 // Storing a catalogue copies megabytes on the UI thread: it waits until the sign-in is over.
@@ -155,25 +174,79 @@ export function catalogueSaved(): Promise<void> {
   return flushSave();
 }
 
-async function readCached(text: string): Promise<CheckedCatalogue | null> {
+/** The number of skins of the last catalogue kept; 0 when none is known. */
+async function lastKeptCount(): Promise<number> {
+  const count = Number((await fileCache.read(COUNT_ENTRY)) ?? '');
+  return Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
+async function readCached(
+  name: string,
+  text: string,
+  lastKept: number,
+): Promise<CheckedCatalogue | null> {
   try {
-    return checkCatalogue(JSON.parse(text));
+    const checked = checkCatalogue(JSON.parse(text));
+    if (tooFew(checked.skins.length, lastKept)) {
+      throw new Error(`It has only ${checked.skins.length} skin(s)`);
+    }
+    return checked;
   } catch (error) {
     log.warn('The stored skin catalogue is unusable and is dropped', error);
-    await fileCache.clear().catch(() => undefined);
+    await fileCache.remove(name).catch(() => undefined);
     return null;
   }
 }
 
+async function store(name: string, answer: string, count: number): Promise<void> {
+  for (const old of await fileCache.names()) {
+    if (old.startsWith(CACHE_PREFIX) && old !== name) await fileCache.remove(old);
+  }
+  await fileCache.write(name, answer);
+  await fileCache.write(COUNT_ENTRY, String(count));
+}
+
 // The answer is kept as it came, so storing it costs no serialising; it is checked again when
 // read, as anything stored is.
-function save(name: string, answer: string): void {
+function save(name: string, answer: string, count: number): void {
   clearTimeout(saveTimer);
   pending = () =>
-    fileCache.replace(name, answer).catch((error: unknown) => {
+    store(name, answer, count).catch((error: unknown) => {
       log.warn('Could not store the skin catalogue', error);
     });
   saveTimer = setTimeout(() => void flushSave(), SAVE_DELAY_MS);
+}
+
+/** Drops the catalogue in place from the cache, and its save if that is still to come. */
+function unkeep(): void {
+  clearTimeout(saveTimer);
+  pending = null;
+  const name = source?.name;
+  if (source) source = { ...source, name: null, whole: false };
+  if (!name) return;
+  saving = saving
+    .then(() => fileCache.remove(name))
+    .catch((error: unknown) => log.warn('Could not drop the stored skin catalogue', error));
+}
+
+/**
+ * Whether the catalogue in place is whole and names every skin of the store. One that is not
+ * is not kept, so the next start fetches it again.
+ */
+export function catalogueCovers(shops: Shops): boolean {
+  const entries = [
+    ...shops.main,
+    ...shops.nightMarket,
+    ...shops.bundles.flatMap((bundle) => bundle.items),
+  ];
+  // A store entry carries the first level id it was found by, or stands for it if not found.
+  const missing = entries.filter((entry) => !byLevel.has(entry.levels[0].uuid)).length;
+  if (missing === 0 && source?.whole) return true;
+  if (missing > 0) {
+    log.info(`The skin catalogue lacks ${missing} skin(s) of the store; it is not kept`);
+  }
+  unkeep();
+  return false;
 }
 
 /**
@@ -193,16 +266,19 @@ export async function loadSkins(): Promise<void> {
 export async function fetchSkins(): Promise<() => Promise<void>> {
   const language = getVAPILang();
   const name = cacheName(language);
-  const stored = name === null ? null : await fileCache.read(name);
-  if (stored !== null) {
+  const [stored, lastKept] = await Promise.all([
+    name === null ? null : fileCache.read(name),
+    lastKeptCount(),
+  ]);
+  if (name !== null && stored !== null) {
     return async () => {
-      const cached = await readCached(stored);
-      if (cached) apply(cached);
-      else applyAnswer(await fetchCatalogue(language), name);
+      const cached = await readCached(name, stored, lastKept);
+      if (cached) apply(cached, { language, name, whole: true });
+      else applyAnswer(await fetchCatalogue(language), { language, name, whole: true }, lastKept);
     };
   }
   const text = await fetchCatalogue(language);
-  return async () => applyAnswer(text, name);
+  return async () => applyAnswer(text, { language, name, whole: true }, lastKept);
 }
 
 async function fetchCatalogue(language: string): Promise<string> {
@@ -210,9 +286,39 @@ async function fetchCatalogue(language: string): Promise<string> {
   return (await requestText('skins', url)).text;
 }
 
-function applyAnswer(text: string, name: string | null): void {
-  apply(checkCatalogue(parseAnswer('skins', text)));
-  if (name !== null) save(name, text);
+function applyAnswer(text: string, from: Source, lastKept: number): void {
+  const checked = checkCatalogue(parseAnswer('skins', text));
+  const count = checked.skins.length;
+  if (!tooFew(count, lastKept)) {
+    apply(checked, from);
+    if (from.name !== null) save(from.name, text, count);
+    return;
+  }
+  log.warn(`The skins answer has only ${count} skin(s); it is not kept`);
+  // Some names beat none; a catalogue in place stays.
+  if (source === null) apply(checked, { ...from, name: null, whole: false });
+}
+
+let switching: { language: string; done: Promise<void> } | null = null;
+
+/**
+ * Brings the catalogue in place into the app language when that has changed since it was
+ * loaded. Never fails: when the load does, the catalogue in place stays.
+ */
+export function catalogueInAppLanguage(): Promise<void> {
+  const language = getVAPILang();
+  if (source === null || source.language === language) return Promise.resolve();
+  if (switching?.language !== language) {
+    const done: Promise<void> = loadSkins()
+      .catch((error: unknown) => {
+        log.warn('Could not load the skin catalogue in the app language', error);
+      })
+      .finally(() => {
+        if (switching?.done === done) switching = null;
+      });
+    switching = { language, done };
+  }
+  return switching.done;
 }
 
 /**

@@ -2,6 +2,7 @@ import { overrideSettings, sandboxDefaults } from '../base/config';
 import { initI18n, setLanguage, type LangCode } from '../i18n';
 import { getAccessTokenFromUri } from './auth';
 import {
+  BUILT_IN_CLIENT_VERSION,
   ClientHeaders,
   getUrl,
   isClientVersion,
@@ -142,7 +143,12 @@ describe('client headers', () => {
 });
 
 test.each([
-  ['release-09.11-shipping-23-2960129', true],
+  [BUILT_IN_CLIENT_VERSION, true],
+  ['release-10.04-shipping-7-12345678', true],
+  ['garbage', false],
+  ['release-9.11-shipping-23-2960129', false],
+  ['release-09.11-shipping-23-29601', false],
+  ['release-09.11-shipping-23-2960129 ', false],
   ['', false],
   ['release 09.11', false],
   ['release-09.11\r\nX-Other: 1', false],

@@ -32,9 +32,12 @@ const CLIENT_PLATFORM =
  */
 export const BUILT_IN_CLIENT_VERSION = 'release-09.11-shipping-23-2960129';
 
-/** A version the header can carry: visible ASCII without spaces, of a sane length. */
+// The shape of the game's own versions: player-data servers refuse a header of any other.
+const CLIENT_VERSION = /^release-\d{2}\.\d{2}-shipping-\d{1,4}-\d{6,8}$/;
+
+/** A version the header can carry: one shaped like the game client's own. */
 export function isClientVersion(value: unknown): value is string {
-  return typeof value === 'string' && /^[\x21-\x7e]{1,128}$/.test(value);
+  return typeof value === 'string' && CLIENT_VERSION.test(value);
 }
 
 export type ClientHeaderName = 'X-Riot-ClientVersion' | 'X-Riot-ClientPlatform';

@@ -29,6 +29,8 @@ export {
 } from './auth';
 export { getBalances, getProgress, getUsername } from './player';
 export {
+  catalogueCovers,
+  catalogueInAppLanguage,
   findSkin,
   loadOffers,
   fetchSkins,

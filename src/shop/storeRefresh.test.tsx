@@ -14,6 +14,7 @@ import { overrideSettings, sandboxDefaults } from '../base/config';
 import { CombinedDarkTheme } from '../base/theme';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
+import { fileCache } from '../platform/fileCache';
 import { toasts } from '../platform/toast';
 import {
   getAccessTokenFromUri,
@@ -196,6 +197,58 @@ test('expired tokens: the cookies sign in again silently (by the GET form, the P
     expect(await refreshStore()).toBe('refreshed');
   });
   expect(paths().filter((p) => p.startsWith('/auth'))).toEqual([]);
+});
+
+test('after a language change a refresh names every offer and bundle in the new language', async () => {
+  await signIn();
+  const content = async (path: string) =>
+    (await (await nodeFetch(`${sandbox.origin}/content/v1/${path}`)).json()) as { data: unknown };
+  const { data } = await content('weapons/skins?language=de-DE');
+  const german = new Map(
+    (data as { displayName: string; levels: { uuid: string }[] }[]).map((s) => [
+      s.levels[0].uuid,
+      s.displayName,
+    ]),
+  );
+  const items = () => {
+    const { main, bundles, nightMarket } = UserStore.user.shops;
+    return [...main, ...nightMarket, ...bundles.flatMap((b) => b.items)];
+  };
+  const english = items().map((e) => e.displayName);
+  await setLanguage('de');
+  try {
+    await act(async () => {
+      expect(await refreshStore({ byPlayer: true })).toBe('refreshed');
+    });
+    const names = items().map((e) => e.displayName);
+    expect(names).toEqual(items().map((e) => german.get(e.levels[0].uuid)));
+    expect(names).not.toEqual(english);
+    for (const bundle of UserStore.user.shops.bundles) {
+      const { data: de } = await content(`bundles/${bundle.uuid}?language=de-DE`);
+      expect(bundle.displayName).toBe((de as { displayName: string }).displayName);
+    }
+  } finally {
+    await setLanguage('en');
+    await loadSkins();
+  }
+});
+
+test('after a language change a catalogue that fails to load holds no refresh back', async () => {
+  await signIn();
+  const english = UserStore.user.shops.main.map((e) => e.displayName);
+  // No catalogue kept from before: the one in the new language has to come over the network.
+  for (const name of await fileCache.names()) await fileCache.remove(name);
+  await setLanguage('de');
+  try {
+    sandbox.control.addFault({ endpoint: 'skins', kind: 'status', status: 503 });
+    await act(async () => {
+      expect(await refreshStore({ byPlayer: true })).toBe('refreshed');
+    });
+    expect(UserStore.user.shops.main.map((e) => e.displayName)).toEqual(english);
+    expect(toast).not.toHaveBeenCalled();
+  } finally {
+    await setLanguage('en');
+  }
 });
 
 test('expired tokens and cookies of another player: the store stays, nothing is asked for them', async () => {

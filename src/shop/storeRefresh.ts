@@ -7,7 +7,15 @@ import { settings } from '../base/config';
 import { log } from '../base/log';
 import { tr } from '../i18n';
 import { toasts } from '../platform/toast';
-import { getShop, getUrl, heldFor, isRateLimited, parseShop, type Shops } from '../service';
+import {
+  catalogueInAppLanguage,
+  getShop,
+  getUrl,
+  heldFor,
+  isRateLimited,
+  parseShop,
+  type Shops,
+} from '../service';
 import { storeDeadlines } from './deadlines';
 
 /** 'held': not sent, as a server asked to be left alone (429) a while longer. */
@@ -25,9 +33,12 @@ let running: Run | null = null;
 
 /** The current player's store, fetched anew with the kept tokens. */
 async function fetchShops(): Promise<Shops> {
+  // After a language change the offers are named in the new language, as the bundles are.
+  const names = catalogueInAppLanguage();
   const response = await asCurrentPlayer('storefront', (t) =>
     getShop(t.accessToken, t.entitlementsToken, t.region, t.userId),
   );
+  await names;
   return parseShop(response.body);
 }
 

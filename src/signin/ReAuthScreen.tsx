@@ -39,8 +39,8 @@ export function ReAuthScreen() {
     };
   }, []);
 
-  // A page that loads but never forwards cannot be told from the sign-in page: without the
-  // player at work on it, a redirect that does not come in time counts as a failure.
+  // A redirect that does not come in time counts as a failure, unless the page shows a form
+  // or the player is at work on it.
   const waiting = region !== null && signIn.status.kind === 'idle';
   useEffect(() => {
     if (!waiting) return;
@@ -50,7 +50,7 @@ export function ReAuthScreen() {
     );
     return () => clearTimeout(limit.current);
   }, [waiting, attempt, handlePageFailure]);
-  const onUserActivity = useCallback(() => clearTimeout(limit.current), []);
+  const stopLimit = useCallback(() => clearTimeout(limit.current), []);
 
   return (
     <View style={styles.screen} testID="ReAuthScreen">
@@ -60,7 +60,8 @@ export function ReAuthScreen() {
         {region !== null ? (
           <SignInArea
             signIn={signIn}
-            onUserActivity={onUserActivity}
+            onUserActivity={stopLimit}
+            onFormShown={stopLimit}
             actions={[
               { label: tr('try_again'), onPress: retry },
               // The cookies stay: with a region chosen the sign-in page passes straight on.

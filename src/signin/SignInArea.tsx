@@ -12,6 +12,7 @@ export type SignInAreaProps = {
   actions: LoadingAction[];
   injectedScriptBeforeContentLoaded?: string;
   onUserActivity?(): void;
+  onFormShown?(): void;
 };
 
 /** The sign-in page, or in its place the progress of the sequence and what went wrong. */
@@ -20,6 +21,7 @@ export function SignInArea({
   actions,
   injectedScriptBeforeContentLoaded,
   onUserActivity,
+  onFormShown,
 }: SignInAreaProps) {
   const tr = useTr();
   const { status } = signIn;
@@ -35,6 +37,7 @@ export function SignInArea({
         loadTimeoutMs={settings.signInPageTimeoutMs}
         onLoadFailure={signIn.handlePageFailure}
         onUserActivity={onUserActivity}
+        onFormShown={onFormShown}
         injectedScriptBeforeContentLoaded={injectedScriptBeforeContentLoaded}
       />
     );

@@ -5,8 +5,10 @@ import { log } from '../base/log';
 import { replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
+import { toasts } from '../platform/toast';
 import type { PageFailure } from '../platform/types';
 import {
+  catalogueCovers,
   getAccessTokenFromUri,
   getBalances,
   getEntitlementsToken,
@@ -133,6 +135,17 @@ export async function SignInSequence(
 }
 
 /**
+ * What the screen that ran the sequence does with its record: keeps the player, opens the
+ * store, and says so when the skin names could not be loaded.
+ */
+export function enterStore(signedIn: SignedIn): void {
+  startSession(signedIn);
+  replaceRoute('app');
+  // The store shows without the names; the next start fetches the catalogue again.
+  if (!catalogueCovers(signedIn.user.shops)) toasts.showToast(tr('skin_names_missing'));
+}
+
+/**
  * Why a sign-in failed, as the player is told. "refused" is the one case in which the
  * session itself is over: the redirect brought no usable token, or a server answered 401/403.
  */
@@ -212,12 +225,15 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
   const [attempt, setAttempt] = useState(0);
   // The state above lags a render behind; a second redirect must be refused at once.
   const running = useRef(false);
+  // The first failure of an attempt is the one shown; a later report of the same page is not.
+  const failed = useRef(false);
   const options = useRef({ region, onFailure });
   useLayoutEffect(() => {
     options.current = { region, onFailure };
   });
 
   const failWith = useCallback((failure: SignInFailure) => {
+    failed.current = true;
     setStatus({ kind: 'failed', ...failure });
     return options.current.onFailure?.(failure);
   }, []);
@@ -236,8 +252,7 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
       };
       (async () => {
         try {
-          startSession(await SignInSequence(getAccessTokenFromUri(address), used, onProgress));
-          replaceRoute('app');
+          enterStore(await SignInSequence(getAccessTokenFromUri(address), used, onProgress));
         } catch (error) {
           // The error names the failed request; the address and tokens stay out of the log.
           log.warn('Sign-in failed', error);
@@ -251,7 +266,7 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
 
   const handlePageFailure = useCallback(
     (failure: PageFailure) => {
-      if (running.current) return;
+      if (running.current || failed.current) return;
       log.warn('The sign-in page did not load', failure);
       void failWith({ reason: pageFailureReason(failure), message: tr('signin_error.page') });
     },
@@ -260,6 +275,7 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
 
   const retry = useCallback(() => {
     if (running.current) return;
+    failed.current = false;
     setStatus({ kind: 'idle' });
     setAttempt((n) => n + 1);
   }, []);

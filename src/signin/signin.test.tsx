@@ -19,11 +19,14 @@ import { en } from '../i18n/en';
 import { initI18n, setLanguage } from '../i18n';
 import { analytics } from '../platform/analytics';
 import { cookies } from '../platform/cookies';
+import { fileCache } from '../platform/fileCache';
 import { toasts } from '../platform/toast';
 import type { PageFailure, SignInWebViewProps } from '../platform/types';
 import { offers, VCurrencies } from '../service';
+import { catalogueSaved } from '../service/catalogue';
+import { startContentProxy } from '../test/contentProxy';
 import { signInRedirect } from '../test/sandboxSignIn';
-import { SignInSequence, type FailureReason } from './signIn';
+import { enterStore, SignInSequence, type FailureReason } from './signIn';
 
 const mockWebView: { props: SignInWebViewProps | null; mounts: number } = {
   props: null,
@@ -170,6 +173,50 @@ test('the sequence reports its nine steps in order and gives the record, storing
   // The screen that ran it stores the record and moves on.
   expect(UserStore.user).toBe(defaultUser);
   expect(currentRoute()).toBe('wizard');
+});
+
+test('a skin catalogue that lacks a skin of the store is not kept, and the player hears of it', async () => {
+  const proxy = await startContentProxy(`${sandbox.origin}/content`);
+  try {
+    overrideSettings({ contentApi: proxy.url });
+    const clearCache = async () => {
+      for (const name of await fileCache.names()) await fileCache.remove(name);
+    };
+    const signIn = async () => {
+      const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
+      const signedIn = await act(() => SignInSequence(token, 'eu', () => {}));
+      act(() => enterStore(signedIn));
+      await waitFor(() => expect(currentRoute()).toBe('bundles'));
+    };
+    const skinAsks = () => proxy.paths.filter((p) => p.startsWith('/v1/weapons/skins')).length;
+    const namesMissing = () =>
+      toast.showToast.mock.calls.filter(([text]) => text === en.skin_names_missing).length;
+    render(<App initialRouteName="wizard" />);
+    await waitFor(() => expect(currentRoute()).toBe('wizard'));
+    await clearCache();
+    await signIn();
+    expect(namesMissing()).toBe(0);
+    const inStore = UserStore.user.shops.main.map((e) => e.levels[0].uuid);
+
+    await clearCache();
+    proxy.answer = (path, body) => {
+      if (!path.startsWith('/v1/weapons/skins')) return null;
+      const { data } = JSON.parse(body) as { data: { levels: { uuid: string }[] }[] };
+      return JSON.stringify({ data: data.filter((r) => r.levels[0].uuid !== inStore[0]) });
+    };
+    const asked = skinAsks();
+    await signIn();
+    expect(namesMissing()).toBe(1);
+    expect(UserStore.user.shops.main[0]).toMatchObject({ uuid: inStore[0], displayName: '' });
+    // Not kept: the next start asks again.
+    await catalogueSaved();
+    await signIn();
+    expect(skinAsks()).toBe(asked + 2);
+    expect(namesMissing()).toBe(2);
+    expect((await fileCache.names()).filter((n) => n.startsWith('skins '))).toEqual([]);
+  } finally {
+    await proxy.close();
+  }
 });
 
 test('the wizard: region labels, paging and the buttons on each page', async () => {
@@ -325,7 +372,8 @@ test.each([
     offers.clear();
     await openSignInPage();
     navigate(await redirectAddress());
-    await waitFor(() => expect(currentRoute()).toBe('bundles'));
+    // The hang alone takes half of waitFor's usual second.
+    await waitFor(() => expect(currentRoute()).toBe('bundles'), { timeout: 5000 });
     expect(requestsTo('/pd/eu/store/v1/offers/')).toHaveLength(1);
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^The offers list did not load; the gallery shows no prices: The /),
@@ -415,6 +463,8 @@ test.each([
   ['reauth', { reason: 'status', status: 502 }, 'service'],
   ['reauth', { reason: 'offline' }, 'offline'],
   ['reauth', { reason: 'timeout' }, 'timeout'],
+  ['wizard', { reason: 'invalid' }, 'invalid'],
+  ['reauth', { reason: 'invalid' }, 'invalid'],
   ['reauth', { reason: 'status', status: 429 }, 'rate_limited'],
 ] as const)(
   '%s: a sign-in page that fails to load (%j) ends on "Try again"',
@@ -429,10 +479,23 @@ test.each([
   },
 );
 
-test('a silent sign-in whose redirect does not come in time fails, unless the player is at work', async () => {
+test('the first failure of a page is the one shown', async () => {
+  await openReAuth();
+  const late = webView();
+  pageFails({ reason: 'offline' });
+  act(() => late.onLoadFailure({ reason: 'invalid' }));
+  expect(screen.getByText(en.signin_error.offline)).toBeTruthy();
+  expect(screen.queryByText(en.signin_error.invalid)).toBeNull();
+  await tryAgainSignsIn();
+});
+
+test.each([
+  ['the player is at work', (view: SignInWebViewProps) => view.onUserActivity?.()],
+  ['the page shows a form', (view: SignInWebViewProps) => view.onFormShown?.()],
+])('a silent sign-in whose redirect does not come in time fails, unless %s', async (_, stop) => {
   overrideSettings({ signInPageTimeoutMs: 300 });
   await openReAuth();
-  act(() => webView().onUserActivity?.());
+  act(() => stop(webView()));
   await act(() => new Promise((done) => setTimeout(done, 500)));
   expect(screen.queryByText(en.signin_error.timeout)).toBeNull();
 

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as FileSystem from 'expo-file-system';
 
+import { fileCache } from '../platform/fileCache';
 import type * as WishlistModule from './wishlistStore';
 
 type Module = typeof WishlistModule;
@@ -28,6 +30,8 @@ async function started(): Promise<Module> {
 const stored = async (key = 'wishlist') => AsyncStorage.getItem(key);
 const copyKeys = async () =>
   (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('wishlist.corrupt.')).sort();
+const movedKeys = async () =>
+  (await fileCache.names()).filter((k) => k.startsWith('wishlist.corrupt.')).sort();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const AB_ON = '{"version":1,"skinIds":["A","B"],"notificationEnabled":true}';
 
@@ -49,6 +53,7 @@ function overrideStorage(
 let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
+  for (const name of await fileCache.names()) await fileCache.remove(name);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   mockToast.mockClear();
   (AsyncStorage.setItem as jest.Mock).mockClear();
@@ -130,7 +135,6 @@ test.each([
   ['a list', '["A"]'],
   ['ids that are not strings', '{"skinIds":[1,2],"notificationEnabled":false}'],
   ['no list', '{"notificationEnabled":true}'],
-  ['a flag that is not a boolean', '{"skinIds":[],"notificationEnabled":"yes"}'],
   ['an unknown version', '{"version":2,"skinIds":[],"notificationEnabled":false}'],
 ])('a stored value that is %s is kept aside, not overwritten', async (_, text) => {
   await AsyncStorage.setItem('wishlist', text);
@@ -151,6 +155,31 @@ test.each([
   expect(await stored(copy)).toBe(text);
   expect(mockToast).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['missing', '{"version":1,"skinIds":["A","B"]}'],
+  ['a text', '{"skinIds":["A","B"],"notificationEnabled":"yes"}'],
+  ['a number', '{"skinIds":["A","B"],"notificationEnabled":1}'],
+  ['null', '{"version":1,"skinIds":["A","B"],"notificationEnabled":null}'],
+])(
+  'readable skins with a flag that is %s are kept, the flag off, without a word',
+  async (_, text) => {
+    await AsyncStorage.setItem('wishlist', text);
+    const { WishlistStore } = await started();
+    expect(WishlistStore.skinIds).toEqual(['A', 'B']);
+    expect(WishlistStore.notificationEnabled).toBe(false);
+    expect(await copyKeys()).toEqual([]);
+    expect(mockToast).not.toHaveBeenCalled();
+
+    WishlistStore.toggleSkin('C');
+    await WishlistStore.reloadFromStorage();
+    expect(JSON.parse((await stored()) ?? '')).toEqual({
+      version: 1,
+      skinIds: ['A', 'B', 'C'],
+      notificationEnabled: false,
+    });
+  },
+);
 
 describe('a stored list that cannot be read yet is never overwritten', () => {
   test('a failed first read writes nothing; a retried read takes the change over the list', async () => {
@@ -225,6 +254,11 @@ describe('copies of unreadable values', () => {
       return setItem(key, value);
     });
     writes.mockClear();
+    // Nor is there room in the file cache.
+    const fileWrite = jest.spyOn(FileSystem.File.prototype, 'write').mockImplementation(() => {
+      throw new Error('No space left on device');
+    });
+    restorers.push(() => fileWrite.mockRestore());
     const first = await started();
     first.WishlistStore.toggleSkin('A');
     first.WishlistStore.toggleSkin('B');
@@ -243,6 +277,61 @@ describe('copies of unreadable values', () => {
     second.WishlistStore.toggleSkin('C');
     await second.WishlistStore.reloadFromStorage();
     expect(JSON.parse((await stored()) ?? '').skinIds).toEqual(['C']);
+  });
+});
+
+describe('an unreadable value too large for a copy in storage', () => {
+  const huge = `{"skinIds":[${'"x",'.repeat(40)}`;
+  const noRoomForCopies = (error: () => Error) =>
+    overrideStorage('setItem', (setItem) => async (key, value) => {
+      if (key.startsWith('wishlist.corrupt.')) throw error();
+      return setItem(key, value);
+    });
+
+  test.each([
+    [
+      "a browser's quota",
+      () =>
+        Object.assign(new Error('The value exceeded the quota.'), { name: 'QuotaExceededError' }),
+    ],
+    ["Android's full database", () => new Error('database or disk is full (code 13 SQLITE_FULL)')],
+  ])('(%s) moves to the file cache, reads back, and only then leaves storage', async (_, error) => {
+    await AsyncStorage.setItem('wishlist', huge);
+    noRoomForCopies(error);
+    const first = await started();
+    const moved = await movedKeys();
+    expect(moved).toHaveLength(1);
+    expect(moved[0]).toMatch(/^wishlist\.corrupt\.\d{4}-\d\d-\d\dT/);
+    expect(await fileCache.read(moved[0])).toBe(huge);
+    expect(await stored()).toBeNull();
+    expect(await copyKeys()).toEqual([]);
+    expect(mockToast.mock.calls).toEqual([['text of wishlist.unreadable']]);
+
+    // The wishlist is the player's again.
+    first.WishlistStore.toggleSkin('A');
+    await first.WishlistStore.reloadFromStorage();
+    expect(JSON.parse((await stored()) ?? '').skinIds).toEqual(['A']);
+    expect(mockToast).toHaveBeenCalledTimes(1);
+
+    // A later start finds the list saved and says nothing more.
+    const second = await started();
+    expect(second.WishlistStore.skinIds).toEqual(['A']);
+    expect(await movedKeys()).toEqual(moved);
+    expect(mockToast).toHaveBeenCalledTimes(1);
+  });
+
+  test('a moved copy that does not read back whole leaves the value where it is', async () => {
+    await AsyncStorage.setItem('wishlist', huge);
+    noRoomForCopies(() => new Error('QuotaExceededError'));
+    const cut = jest
+      .spyOn(FileSystem.File.prototype, 'text')
+      .mockImplementation(async () => huge.slice(0, 10));
+    restorers.push(() => cut.mockRestore());
+    const first = await started();
+    first.WishlistStore.toggleSkin('A');
+    await first.WishlistStore.reloadFromStorage();
+    expect(await stored()).toBe(huge);
+    expect(mockToast.mock.calls).toEqual([['text of wishlist.not_saved']]);
   });
 });
 

@@ -1,8 +1,9 @@
 import { create } from 'zustand';
 
-import { log } from '../base/log';
+import { describe, log } from '../base/log';
 import { CORRUPT_COPY_PREFIX, WISHLIST_KEY } from '../base/storageKeys';
 import { tr } from '../i18n';
+import { fileCache } from '../platform/fileCache';
 import { storage } from '../platform/storage';
 import { toasts } from '../platform/toast';
 
@@ -14,7 +15,10 @@ export type Wishlist = { skinIds: string[]; notificationEnabled: boolean };
 
 const defaults: Wishlist = { skinIds: [], notificationEnabled: false };
 
-/** The stored text as a wishlist, or null when it is not one: `{version: 1, …}` or bare fields. */
+/**
+ * The stored text as a wishlist, or null when it is not one: `{version: 1, …}` or bare fields.
+ * The list is what counts: a flag that is missing or not a boolean reads as off.
+ */
 export function parseWishlist(text: string): Wishlist | null {
   let value: unknown;
   try {
@@ -26,8 +30,7 @@ export function parseWishlist(text: string): Wishlist | null {
   const { version, skinIds, notificationEnabled } = value as Record<string, unknown>;
   if (version !== undefined && version !== 1) return null;
   if (!Array.isArray(skinIds) || !skinIds.every((id) => typeof id === 'string')) return null;
-  if (typeof notificationEnabled !== 'boolean') return null;
-  return { skinIds: [...skinIds], notificationEnabled };
+  return { skinIds: [...skinIds], notificationEnabled: notificationEnabled === true };
 }
 
 export function serializeWishlist({ skinIds, notificationEnabled }: Wishlist): string {
@@ -86,25 +89,54 @@ function change(apply: Change): void {
   }
 }
 
+/** Where copies of unreadable values can be kept. */
+type Keeper = {
+  keys(): Promise<readonly string[]>;
+  read(key: string): Promise<string | null>;
+  write(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+const inStorage: Keeper = {
+  keys: () => storage.getAllKeys(),
+  read: (key) => storage.getItem(key),
+  write: (key, text) => storage.setItem(key, text),
+  remove: (key) => storage.removeItem(key),
+};
+
+// A value too large for a second copy in storage goes to the file cache, which has room.
+const inFiles: Keeper = {
+  keys: () => fileCache.names(),
+  read: (key) => fileCache.read(key),
+  write: (key, text) => fileCache.write(key, text),
+  remove: (key) => fileCache.remove(key),
+};
+
 /** Keeps an unreadable value under a dated key, dropping the oldest copies beyond a few. */
-async function keepCopy(text: string): Promise<string> {
-  let copies = (await storage.getAllKeys()).filter((k) => k.startsWith(CORRUPT_COPY_PREFIX));
+async function keepCopy(text: string, keeper: Keeper): Promise<string> {
+  let copies = (await keeper.keys()).filter((k) => k.startsWith(CORRUPT_COPY_PREFIX));
   for (const key of copies) {
-    if ((await storage.getItem(key)) === text) return key;
+    if ((await keeper.read(key)) === text) return key;
   }
   let key = CORRUPT_COPY_PREFIX + new Date().toISOString();
   for (let n = 1; copies.includes(key); n++)
     key = `${CORRUPT_COPY_PREFIX}${new Date().toISOString()}-${n}`;
-  await storage.setItem(key, text);
+  await keeper.write(key, text);
   // Safe only once it reads back whole.
-  if ((await storage.getItem(key)) !== text) throw new Error('The copy does not read back');
+  if ((await keeper.read(key)) !== text) throw new Error('The copy does not read back');
   copies = [...copies, key].sort();
   for (const old of copies.slice(0, Math.max(0, copies.length - KEPT_CORRUPT_COPIES))) {
-    await storage.removeItem(old).catch((error: unknown) => {
+    await keeper.remove(old).catch((error: unknown) => {
       log.warn('Could not drop an old wishlist copy', error);
     });
   }
   return key;
+}
+
+/** Storage said it has no room: a browser's quota, or a full database on Android. */
+function isQuotaError(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as Error).name : '';
+  return name === 'QuotaExceededError' || /quota|full/i.test(describe(error));
 }
 
 type ReadResult = { wishlist: Wishlist } | { unsafe: true };
@@ -115,15 +147,34 @@ async function readStored(): Promise<ReadResult> {
   const parsed = parseWishlist(text);
   if (parsed) return { wishlist: parsed };
   try {
-    const key = await keepCopy(text);
+    const key = await keepCopy(text, inStorage);
     log.info(
       `The stored wishlist could not be read. It is kept under "${key}"; the wishlist starts empty.`,
     );
     return { wishlist: { ...defaults } };
   } catch (error) {
+    if (isQuotaError(error)) return moveAside(text, error);
     log.warn('The stored wishlist could not be read, nor kept aside; it is left as it is', error);
     return { unsafe: true };
   }
+}
+
+// The value leaves storage only once its copy in the file cache reads back whole; storage then
+// has room again, and the player a wishlist to use.
+async function moveAside(text: string, quota: unknown): Promise<ReadResult> {
+  log.warn('The stored wishlist could not be read, and storage has no room for a copy', quota);
+  try {
+    const key = await keepCopy(text, inFiles);
+    await storage.removeItem(WISHLIST_KEY);
+    log.info(
+      `The stored wishlist is moved to the file cache as "${key}"; the wishlist starts empty.`,
+    );
+  } catch (error) {
+    log.warn('The stored wishlist could not be moved aside either; it is left as it is', error);
+    return { unsafe: true };
+  }
+  toasts.showToast(tr('wishlist.unreadable'));
+  return { wishlist: { ...defaults } };
 }
 
 function load(): Promise<void> {
