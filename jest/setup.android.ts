@@ -142,12 +142,21 @@ jest.mock('expo-file-system', () => {
       dirs.delete(this.uri);
       for (const k of [...files.keys()]) if (k.startsWith(`${this.uri}/`)) files.delete(k);
     }
+    list() {
+      const inside = [...files.keys()].filter((k) => k.startsWith(`${this.uri}/`));
+      return inside
+        .filter((k) => !k.slice(this.uri.length + 1).includes('/'))
+        .map((k) => new File(k));
+    }
   }
   const dirs = new Set<string>();
   class File {
     uri: string;
     constructor(...parts: unknown[]) {
       this.uri = join(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
     }
     get exists() {
       return files.has(this.uri);
@@ -159,6 +168,9 @@ jest.mock('expo-file-system', () => {
     }
     write(text: string) {
       files.set(this.uri, text);
+    }
+    delete() {
+      if (!files.delete(this.uri)) throw new Error('No such file');
     }
   }
   return { Directory, File, Paths: { cache: new Directory('cache:') }, __files: files };

@@ -5,32 +5,55 @@ import type { FileCache } from './types';
 // Files in the app's cache folder: Android may clear them, which only costs a download.
 const folder = (): Directory => new Directory(Paths.cache, 'orlakin-cache');
 
-// Names become file names: plain characters, and a hash of the whole name so that two names
-// that read the same once cleaned never share a file.
-function fileName(name: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < name.length; i++) hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193);
-  const plain = name.replace(/[^A-Za-z0-9._-]/g, '_').slice(0, 80);
-  return `${plain}-${(hash >>> 0).toString(16)}.json`;
+// One file per entry, named after the entry so that the folder lists the names back.
+const SUFFIX = '.entry';
+// File names stop at 255 bytes.
+const MAX_FILE_NAME = 240;
+
+function fileOf(name: string): File {
+  const file = `${encodeURIComponent(name)}${SUFFIX}`;
+  if (file.length > MAX_FILE_NAME) throw new Error('The entry name is too long for a file');
+  return new File(folder(), file);
+}
+
+function nameOf(file: string): string | null {
+  if (!file.endsWith(SUFFIX)) return null;
+  try {
+    return decodeURIComponent(file.slice(0, -SUFFIX.length));
+  } catch {
+    return null;
+  }
 }
 
 export const fileCache: FileCache = {
   async read(name) {
     try {
-      const file = new File(folder(), fileName(name));
+      const file = fileOf(name);
       return file.exists ? await file.text() : null;
     } catch {
       return null;
     }
   },
-  async replace(name, text) {
+  async write(name, text) {
+    const file = fileOf(name);
     const dir = folder();
-    if (dir.exists) dir.delete();
-    dir.create({ intermediates: true });
-    new File(dir, fileName(name)).write(text);
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+    file.write(text);
   },
-  async clear() {
-    const dir = folder();
-    if (dir.exists) dir.delete();
+  async remove(name) {
+    const file = fileOf(name);
+    if (file.exists) file.delete();
+  },
+  async names() {
+    try {
+      const dir = folder();
+      if (!dir.exists) return [];
+      return dir.list().flatMap((entry) => {
+        const name = entry instanceof File ? nameOf(entry.name) : null;
+        return name === null ? [] : [name];
+      });
+    } catch {
+      return [];
+    }
   },
 };

@@ -161,11 +161,14 @@ export interface PullToRefreshModule {
 }
 
 /** Large texts kept between starts (megabytes; the key-value store is not made for them). */
+/** Texts too large for the key-value storage, each under its own name. */
 export interface FileCache {
   /** The text stored under `name`, or null when there is none or it cannot be read. */
   read(name: string): Promise<string | null>;
-  /** Stores `text` under `name` and drops every other entry. */
-  replace(name: string, text: string): Promise<void>;
-  /** Drops every entry. */
-  clear(): Promise<void>;
+  /** Stores `text` under `name`, in place of what was there; other entries stay. */
+  write(name: string, text: string): Promise<void>;
+  /** Drops the entry under `name`, if there is one. */
+  remove(name: string): Promise<void>;
+  /** The names of every entry, in no particular order; none when the cache cannot be read. */
+  names(): Promise<string[]>;
 }

@@ -134,9 +134,10 @@ describe('the catalogue kept between starts', () => {
   const skinRequests = () =>
     sandbox.requests.filter((r) => r.path.startsWith('/content/v1/weapons/skins')).length;
 
-  beforeEach(async () => {
-    await fileCache.clear();
-  });
+  const clearCache = async () => {
+    for (const name of await fileCache.names()) await fileCache.remove(name);
+  };
+  beforeEach(clearCache);
 
   test('a second load of the same version and language downloads nothing', async () => {
     const before = skinRequests();
@@ -175,6 +176,25 @@ describe('the catalogue kept between starts', () => {
     }
   });
 
+  test('one catalogue is kept, the last stored; entries of other kinds stay', async () => {
+    await fileCache.write('wishlist.corrupt.1', 'kept aside');
+    await loadSkins();
+    await catalogueSaved();
+    await setLanguage('de');
+    try {
+      await loadSkins();
+      await catalogueSaved();
+    } finally {
+      await setLanguage('en');
+    }
+    const version = ClientHeaders['X-Riot-ClientVersion'];
+    expect((await fileCache.names()).sort()).toEqual([
+      `skins ${sandbox.origin}/content ${version} de-DE`,
+      'wishlist.corrupt.1',
+    ]);
+    expect(await fileCache.read('wishlist.corrupt.1')).toBe('kept aside');
+  });
+
   test.each([
     ['not JSON', () => '{"data":'],
     ['no list', () => JSON.stringify({ data: 5 })],
@@ -187,7 +207,7 @@ describe('the catalogue kept between starts', () => {
     const expected = skins;
     const key = `skins ${sandbox.origin}/content ${ClientHeaders['X-Riot-ClientVersion']} en-US`;
     expect((await fileCache.read(key)) === null).toBe(false);
-    await fileCache.replace(key, make());
+    await fileCache.write(key, make());
     const before = skinRequests();
 
     await loadSkins();
@@ -203,7 +223,7 @@ describe('the catalogue kept between starts', () => {
     await loadSkins();
     await catalogueSaved();
     const kept = skins;
-    await fileCache.clear();
+    await clearCache();
     sandbox.control.addFault({ endpoint: 'skins', kind: 'malformed' });
     await expect(loadSkins()).rejects.toThrow(ServiceError);
     expect(skins).toBe(kept);

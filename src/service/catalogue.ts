@@ -129,11 +129,13 @@ function apply(checked: CheckedCatalogue): void {
 
 // --- the catalogue kept between starts -----------------------------------------------------
 
-// A catalogue is reused only for the same content source, game version and language.
+// A catalogue is reused only for the same content source, game version and language; one
+// is kept at a time.
+const CACHE_PREFIX = 'skins ';
 function cacheName(language: string): string | null {
   const version = ClientHeaders['X-Riot-ClientVersion'];
   if (!version) return null;
-  return `skins ${settings.contentApi} ${version} ${language}`;
+  return `${CACHE_PREFIX}${settings.contentApi} ${version} ${language}`;
 }
 
 // Storing a catalogue copies megabytes on the UI thread: it waits until the sign-in is over.
@@ -155,14 +157,21 @@ export function catalogueSaved(): Promise<void> {
   return flushSave();
 }
 
-async function readCached(text: string): Promise<CheckedCatalogue | null> {
+async function readCached(name: string, text: string): Promise<CheckedCatalogue | null> {
   try {
     return checkCatalogue(JSON.parse(text));
   } catch (error) {
     log.warn('The stored skin catalogue is unusable and is dropped', error);
-    await fileCache.clear().catch(() => undefined);
+    await fileCache.remove(name).catch(() => undefined);
     return null;
   }
+}
+
+async function store(name: string, answer: string): Promise<void> {
+  for (const old of await fileCache.names()) {
+    if (old.startsWith(CACHE_PREFIX) && old !== name) await fileCache.remove(old);
+  }
+  await fileCache.write(name, answer);
 }
 
 // The answer is kept as it came, so storing it costs no serialising; it is checked again when
@@ -170,7 +179,7 @@ async function readCached(text: string): Promise<CheckedCatalogue | null> {
 function save(name: string, answer: string): void {
   clearTimeout(saveTimer);
   pending = () =>
-    fileCache.replace(name, answer).catch((error: unknown) => {
+    store(name, answer).catch((error: unknown) => {
       log.warn('Could not store the skin catalogue', error);
     });
   saveTimer = setTimeout(() => void flushSave(), SAVE_DELAY_MS);
@@ -194,9 +203,9 @@ export async function fetchSkins(): Promise<() => Promise<void>> {
   const language = getVAPILang();
   const name = cacheName(language);
   const stored = name === null ? null : await fileCache.read(name);
-  if (stored !== null) {
+  if (name !== null && stored !== null) {
     return async () => {
-      const cached = await readCached(stored);
+      const cached = await readCached(name, stored);
       if (cached) apply(cached);
       else applyAnswer(await fetchCatalogue(language), name);
     };
