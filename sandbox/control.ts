@@ -16,6 +16,10 @@ export const ENDPOINTS = [
   'skins',
   'bundle',
   'skinlevel',
+  'sprays',
+  'playercards',
+  'buddies',
+  'playertitles',
   'media',
 ] as const;
 
