@@ -1,10 +1,12 @@
 import { settings } from '../base/config';
+import { log } from '../base/log';
 import { SECTIONS, type RemainingKey, type SectionKey } from '../base/sections';
-import type { BundleEntry, Skin, SkinEntry } from './types';
+import type { AccessoryKind, AccessoryOffer, BundleEntry, Skin, SkinEntry } from './types';
 import { findSkin, offers } from './catalogue';
 import { getUrl, getVAPILang, STOREFRONT_REQUEST, VCurrencies, VItemTypes } from './endpoints';
 import {
   httpUrlOrNull,
+  isRecord,
   numberOrUndefined,
   optionalField,
   optionalNumber,
@@ -127,6 +129,53 @@ function readDailyOffers(storefront: unknown): SkinEntry[] {
   });
 }
 
+const ACCESSORY_KINDS: Record<string, AccessoryKind> = {
+  [VItemTypes.Spray]: 'spray',
+  [VItemTypes.PlayerCard]: 'playerCard',
+  [VItemTypes.Buddy]: 'buddy',
+  [VItemTypes.Title]: 'title',
+};
+
+const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+// An offer the screen can show, or why not: the reason is logged, never the offer's values.
+function accessoryOffer(raw: unknown): AccessoryOffer | string {
+  const offer = isRecord(raw) ? raw.Offer : undefined;
+  if (!isRecord(offer) || !isId(offer.OfferID)) return 'has no offer id';
+  const reward: unknown = Array.isArray(offer.Rewards) ? offer.Rewards[0] : undefined;
+  if (!isRecord(reward) || !isId(reward.ItemID)) return 'names no item';
+  const kind =
+    typeof reward.ItemTypeID === 'string' ? ACCESSORY_KINDS[reward.ItemTypeID] : undefined;
+  if (kind === undefined) return 'is of an unknown item type';
+  const cost = isRecord(offer.Cost) ? offer.Cost[VCurrencies.KC] : undefined;
+  const found: AccessoryOffer = { uuid: reward.ItemID, offerId: offer.OfferID, kind };
+  // Without a price in Kingdom Credits the offer still shows, unpriced.
+  if (typeof cost === 'number' && Number.isFinite(cost)) found.price = cost;
+  return found;
+}
+
+/**
+ * The week's accessory offers. The store is an extra beside the skins: a malformed one is
+ * logged and shown empty rather than failing the whole storefront, and an offer the app
+ * cannot show is left out.
+ */
+function readAccessories(storefront: unknown): AccessoryOffer[] {
+  const list = isRecord(storefront) ? storefront.AccessoryStore : undefined;
+  if (list === undefined || list === null) return [];
+  const offers = isRecord(list) ? list.AccessoryStoreOffers : undefined;
+  if (!Array.isArray(offers)) {
+    log.warn("The storefront's accessory store has no list of offers; it is shown empty");
+    return [];
+  }
+  const read: AccessoryOffer[] = [];
+  offers.forEach((raw, i) => {
+    const offer = accessoryOffer(raw);
+    if (typeof offer === 'string') log.info(`Accessory offer ${i} ${offer}; left out`);
+    else read.push(offer);
+  });
+  return read;
+}
+
 /** How one section is read from a storefront answer. */
 type SectionReader<E> = {
   /** Where the answer gives the seconds until the section changes. */
@@ -163,6 +212,10 @@ const readers = {
     remainingAt: 'BonusStore.BonusStoreRemainingDurationInSeconds',
     read: (storefront) => ready(readNightMarket(storefront)),
   } satisfies SectionReader<SkinEntry>,
+  accessories: {
+    remainingAt: 'AccessoryStore.AccessoryStoreRemainingDurationInSeconds',
+    read: (storefront) => ready(readAccessories(storefront)),
+  } satisfies SectionReader<AccessoryOffer>,
 } satisfies Record<SectionKey, SectionReader<unknown>>;
 
 type SectionLists = Record<SectionKey, unknown[]>;
