@@ -155,9 +155,8 @@ function accessoryOffer(raw: unknown): AccessoryOffer | string {
 }
 
 /**
- * The week's accessory offers. The store is an extra beside the skins: a malformed one is
- * logged and shown empty rather than failing the whole storefront, and an offer the app
- * cannot show is left out.
+ * The week's accessory offers. A malformed accessory store is logged and shown empty, and an
+ * offer the app cannot show is left out.
  */
 function readAccessories(storefront: unknown): AccessoryOffer[] {
   const list = isRecord(storefront) ? storefront.AccessoryStore : undefined;
@@ -180,6 +179,8 @@ function readAccessories(storefront: unknown): AccessoryOffer[] {
 type SectionReader<E> = {
   /** Where the answer gives the seconds until the section changes. */
   remainingAt: string;
+  /** An extra beside the skins: a malformed part of it reads as empty, failing nothing. */
+  extra?: true;
   /**
    * Checks the section's part of the answer at once, given its remaining seconds; the work it
    * returns brings the entries, fetching what they need.
@@ -214,6 +215,7 @@ const readers = {
   } satisfies SectionReader<SkinEntry>,
   accessories: {
     remainingAt: 'AccessoryStore.AccessoryStoreRemainingDurationInSeconds',
+    extra: true,
     read: (storefront) => ready(readAccessories(storefront)),
   } satisfies SectionReader<AccessoryOffer>,
 } satisfies Record<SectionKey, SectionReader<unknown>>;
@@ -255,7 +257,8 @@ export async function parseShop(storefront: unknown, fetchedAt = Date.now()): Pr
   shops.fetchedAt = fetchedAt;
   const pending = SECTIONS.map(({ key, remaining }) => {
     const reader: SectionReader<unknown> = readers[key];
-    const secs = optionalNumber(storefront, reader.remainingAt, SF) ?? 0;
+    const read = reader.extra ? numberOrUndefined : optionalNumber;
+    const secs = read(storefront, reader.remainingAt, SF) ?? 0;
     shops.remainingSecs[remaining] = secs;
     return [key, reader.read(storefront, secs)] as const;
   });
