@@ -21,6 +21,8 @@ import { StoreList } from './StoreList';
 type Loaded = {
   /** What they were loaded for: the kinds on offer, in the language of the time. */
   key: string;
+  /** The offers of the time. */
+  offers: readonly AccessoryOffer[] | null;
   catalogues: AccessoryCatalogues;
   failed: AccessoryKind[];
 };
@@ -30,7 +32,8 @@ const kindsOf = (offers: readonly AccessoryOffer[]): AccessoryKind[] =>
 
 /**
  * The catalogues the offers need, loaded when the screen first shows and again when the
- * language or the kinds on offer change. Until they come, the last ones stay.
+ * language or the kinds on offer change; a failed one again with a new store or a pull.
+ * Until they come, the last ones stay.
  */
 function useCatalogues(offers: readonly AccessoryOffer[]) {
   const language = useCurrentLanguage();
@@ -38,14 +41,17 @@ function useCatalogues(offers: readonly AccessoryOffer[]) {
   const key = `${language} ${kinds.join(',')}`;
   const [loaded, setLoaded] = useState<Loaded>(() => {
     const known = loadedAccessories(kinds);
-    return { key: known ? key : '', catalogues: known ?? {}, failed: [] };
+    return { key: known ? key : '', offers, catalogues: known ?? {}, failed: [] };
   });
-  const load = useCallback(async () => {
+  const load = useCallback(async (): Promise<Loaded> => {
     const result = await loadAccessoryCatalogues(kinds);
-    return { key, ...result };
-  }, [key, kinds]);
+    return { key, offers, ...result };
+  }, [key, kinds, offers]);
 
+  const current = loaded.key === key && (loaded.failed.length === 0 || loaded.offers === offers);
   useEffect(() => {
+    // Shown again, the screen has them from its first drawing.
+    if (current) return;
     let live = true;
     void load().then((result) => {
       if (live) setLoaded(result);
@@ -53,9 +59,8 @@ function useCatalogues(offers: readonly AccessoryOffer[]) {
     return () => {
       live = false;
     };
-  }, [load]);
+  }, [current, load]);
 
-  // A pull tries the failed kinds again.
   const retry = useCallback(async () => {
     const result = await load();
     setLoaded(result);

@@ -1,5 +1,5 @@
 // The store screens on stores parsed by the real client from the sandbox's storefronts.
-import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -18,7 +18,7 @@ import { en } from '../i18n/en';
 import { MediaPopup } from '../media/MediaPopup';
 import { fileCache } from '../platform/fileCache';
 import { forgetAccessories } from '../service/accessories';
-import { until } from '../test/eventLoop';
+import { quiet, until } from '../test/eventLoop';
 import {
   getAccessTokenFromUri,
   getEntitlementsToken,
@@ -459,9 +459,15 @@ describe('accessories', () => {
     await until(() => cards('AccessoryItem').length === 4);
     await first.unmountAsync();
     sandbox.control.clearRequests();
-    await show(shops, <AccessoriesScreen />);
+    // Drawn in one go: nothing is left to wait for after the first drawing.
+    render(
+      <PaperProvider theme={CombinedDarkTheme}>
+        <AccessoriesScreen />
+      </PaperProvider>,
+    );
     expect(cards('AccessoryItem')).toHaveLength(4);
     expect(screen.queryByTestId('AccessoriesLoading')).toBeNull();
+    await quiet();
     expect(sandbox.requests).toEqual([]);
   });
 
