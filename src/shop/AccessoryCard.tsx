@@ -64,6 +64,7 @@ const styles = StyleSheet.create({
   kind: { color: colors.mutedText, flexShrink: 1 },
   price: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto', paddingLeft: 10 },
   cover: { height: 180, padding: 10, backgroundColor: colors.card },
-  plate: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  // Text needs less room than a picture.
+  plate: { height: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   titleText: { fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
 });
