@@ -65,7 +65,7 @@ export type SandboxOptions = {
   pushKey?: string;
   /**
    * Refuse the POST form of re-authorization as the real service is reported to: the path
-   * answers 404 as an unknown one does. Default off for now.
+   * answers 404 as an unknown one does. Default on.
    */
   refusePostAuthorization?: boolean;
   /**
@@ -90,7 +90,7 @@ const MAX_LOGGED_BODY = 2048;
 
 function startSwitches(opts: SandboxOptions): ServiceSwitches {
   return {
-    refusePostAuthorization: opts.refusePostAuthorization ?? false,
+    refusePostAuthorization: opts.refusePostAuthorization ?? true,
     offersRemoved: opts.offersRemoved ?? false,
   };
 }

@@ -7,7 +7,12 @@ import { postLogin, cookieHeader, playerHeaders, signIn } from './helpers';
 let sb: Sandbox;
 
 beforeAll(async () => {
-  sb = await startSandbox({ admin: true, now: () => 1_750_000_000_000 });
+  // The POST re-authorization is refused by default; these tests drive it too.
+  sb = await startSandbox({
+    admin: true,
+    now: () => 1_750_000_000_000,
+    refusePostAuthorization: false,
+  });
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.control.reset());

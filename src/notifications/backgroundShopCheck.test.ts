@@ -199,8 +199,10 @@ describe('BackgroundShopCheck', () => {
         style: { type: AndroidStyle.BIGPICTURE, picture: (await level(A)).displayIcon },
       }),
     );
-    // The check signed in again from the cookies and read the region's storefront.
-    expect(requestsTo('/auth/api/v1/authorization').length).toBe(1);
+    // The check signed in again from the cookies by the GET form (the sandbox refuses the
+    // POST form) and read the region's storefront.
+    expect(requestsTo('/auth/authorize').length).toBe(1);
+    expect(requestsTo('/auth/api/v1/authorization').length).toBe(0);
     expect(requestsTo(`/pd/eu/store/`).length).toBe(1);
   });
 
@@ -225,7 +227,7 @@ describe('BackgroundShopCheck', () => {
   test('a burst of messages runs one check', async () => {
     await setWishlist([A]);
     await Promise.all(Array.from({ length: 100 }, () => handleBackgroundMessage(checkShop)));
-    expect(requestsTo('/auth/api/v1/authorization').length).toBe(1);
+    expect(requestsTo('/auth/authorize').length).toBe(1);
     expect(shown()).toEqual([await hit(A)]);
   });
 });
@@ -269,7 +271,7 @@ describe('messages that do not run the check', () => {
 });
 
 describe('faults in the check requests', () => {
-  const endpoints: EndpointName[] = ['authorization', 'entitlements', 'storefront', 'skinlevel'];
+  const endpoints: EndpointName[] = ['authorize', 'entitlements', 'storefront', 'skinlevel'];
   const kinds: FaultKind[] = ['status', 'drop', 'malformed', 'hang'];
   const rows = endpoints.flatMap((endpoint) => kinds.map((kind) => [endpoint, kind] as const));
 
