@@ -69,12 +69,14 @@ function optionalCost(storefront: unknown, path: (string | number)[]): unknown {
   }
 }
 
-/** The VP amount of a cost record (keyed by currency id), or undefined without a usable one. */
-function vpOf(cost: unknown): number | undefined {
+/** The amount in `currency` of a cost record (keyed by currency id), or undefined without one. */
+function amountOf(cost: unknown, currency: string): number | undefined {
   if (!isRecord(cost)) return undefined;
-  const vp = cost[VCurrencies.VP];
-  return typeof vp === 'number' && Number.isFinite(vp) ? vp : undefined;
+  const amount = cost[currency];
+  return typeof amount === 'number' && Number.isFinite(amount) ? amount : undefined;
 }
+
+const vpOf = (cost: unknown): number | undefined => amountOf(cost, VCurrencies.VP);
 
 type BundleRef = {
   assetId: string;
@@ -187,10 +189,10 @@ function accessoryOffer(raw: unknown): AccessoryOffer | string {
   const kind =
     typeof reward.ItemTypeID === 'string' ? ACCESSORY_KINDS[reward.ItemTypeID] : undefined;
   if (kind === undefined) return 'is of an unknown item type';
-  const cost = isRecord(offer.Cost) ? offer.Cost[VCurrencies.KC] : undefined;
   const found: AccessoryOffer = { uuid: reward.ItemID, offerId: offer.OfferID, kind };
   // Without a price in Kingdom Credits the offer still shows, unpriced.
-  if (typeof cost === 'number' && Number.isFinite(cost)) found.price = cost;
+  const price = amountOf(offer.Cost, VCurrencies.KC);
+  if (price !== undefined) found.price = price;
   return found;
 }
 
