@@ -359,14 +359,19 @@ describe('the catalogues kept between starts', () => {
     return result;
   }
 
+  /** As a new start of the app would: nothing in memory, the file cache as it was. */
+  function loadOnNewStart() {
+    forgetAccessories();
+    client.sandbox.control.clearRequests();
+    return loadAll();
+  }
+
   test('a new start reads all four from the file cache and downloads none', async () => {
     const first = await loadAll();
     expect(catalogueRequests()).toHaveLength(4);
     expect((await fileCache.names()).sort()).toEqual(KINDS.map((k) => entryName(k)).sort());
 
-    forgetAccessories();
-    client.sandbox.control.clearRequests();
-    const again = await loadAll();
+    const again = await loadOnNewStart();
     expect(catalogueRequests()).toEqual([]);
     expect(again).toEqual(first);
   });
@@ -376,9 +381,7 @@ describe('the catalogues kept between starts', () => {
     await loadAll();
     await setLanguage('de');
     try {
-      forgetAccessories();
-      client.sandbox.control.clearRequests();
-      await loadAll();
+      await loadOnNewStart();
       expect(catalogueRequests()).toHaveLength(4);
     } finally {
       await setLanguage('en');
@@ -391,9 +394,7 @@ describe('the catalogues kept between starts', () => {
     const kept = version();
     ClientHeaders['X-Riot-ClientVersion'] = `${kept}-next`;
     try {
-      forgetAccessories();
-      client.sandbox.control.clearRequests();
-      await loadAll();
+      await loadOnNewStart();
       expect(catalogueRequests()).toHaveLength(4);
     } finally {
       ClientHeaders['X-Riot-ClientVersion'] = kept;
@@ -408,18 +409,13 @@ describe('the catalogues kept between starts', () => {
   ])('a stored catalogue with %s is dropped and downloaded again', async (_, stored) => {
     const expected = await loadAll();
     await fileCache.write(entryName('title'), stored);
-    forgetAccessories();
-    client.sandbox.control.clearRequests();
-
-    expect(await loadAll()).toEqual(expected);
+    expect(await loadOnNewStart()).toEqual(expected);
     expect(catalogueRequests().map((r) => r.path)).toEqual([
       '/content/v1/playertitles?language=en-US',
     ]);
     expect(logged()).toContainEqual(expect.stringMatching(/^The stored playertitles are unusable/));
     // Stored afresh.
-    forgetAccessories();
-    client.sandbox.control.clearRequests();
-    await loadAll();
+    await loadOnNewStart();
     expect(catalogueRequests()).toEqual([]);
   });
 
