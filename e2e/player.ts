@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { DemoAccount } from '../sandbox/accounts';
+import { screenshot } from './harness';
 import { signInThroughWizard } from './wizard';
 
 /** Signs in through the wizard; resolves with the storefront body the app got. */
@@ -20,10 +21,34 @@ export async function signIn<T = unknown>(
   return (await (await storefront).json()) as T;
 }
 
-/** Opens the drawer, picks `title` and waits until the drawer has slid away. */
-export async function openScreen(page: Page, title: string, testID: string): Promise<Locator> {
+/**
+ * Opens the drawer, takes its picture if `shot` names one, picks `title` and waits until the
+ * drawer has slid away.
+ */
+export async function openScreen(
+  page: Page,
+  title: string,
+  testID: string,
+  shot?: string,
+): Promise<Locator> {
   // Every drawer screen keeps its own header; only the front one is visible.
   await page.getByLabel('menu').filter({ visible: true }).click();
+  if (shot) {
+    const item = await page.getByRole('button', { name: title }).elementHandle();
+    // Open once it stands still.
+    await page.waitForFunction(
+      (el) => {
+        const seen = el as Element & { lastLeft?: number };
+        const left = seen.getBoundingClientRect().left;
+        const still = left >= 0 && seen.lastLeft === left;
+        seen.lastLeft = left;
+        return still;
+      },
+      item,
+      { polling: 100 },
+    );
+    await screenshot(page, shot);
+  }
   await page.getByRole('button', { name: title }).click();
   const screen = page.getByTestId(testID);
   await screen.waitFor();

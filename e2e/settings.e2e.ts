@@ -80,8 +80,14 @@ test('the profile of aurora and the empty wallet of fjord', async () => {
     assert.equal(await profileRow(screen, 'xp'), `${en.xp} ${who.xp}`);
     assert.equal(await profileRow(screen, 'vp'), `${en.vp} ${who.balances.VP}`);
     assert.equal(await profileRow(screen, 'rad'), `${en.rad} ${who.balances.RAD}`);
+    assert.equal(await profileRow(screen, 'kc'), `${en.kc} ${who.kingdomCredits}`);
     assert.equal(await profileRow(screen, 'fag'), `${en.fag} ${who.balances.FAG}`);
-    if (name === 'fjord') assert.deepEqual(who.balances, { VP: 0, RAD: 0, FAG: 0 });
+    if (name === 'fjord') {
+      assert.deepEqual(
+        { ...who.balances, KC: who.kingdomCredits },
+        { VP: 0, RAD: 0, FAG: 0, KC: 0 },
+      );
+    }
     await screenshot(page, `settings-profile-${name}`);
     assert.deepEqual(errors, []);
     await context.close();

@@ -348,17 +348,43 @@ function vpChevron(cx: number, cy: number, r: number): Shape {
   return poly(p.map(([x, y]) => [cx + x * r, cy + y * r]));
 }
 
-function drawVp(c: Canvas, cx: number, cy: number, r: number): void {
+// A coin's face, lighter at the top, and its rim.
+function drawCoin(c: Canvas, cx: number, cy: number, r: number, face: string[], rim: string) {
   c.fill(
     circle(cx, cy, r),
     linear(cx, cy - r, cx, cy + r, [
-      [0, hex('#ffffff')],
-      [1, hex('#e4e4ea')],
+      [0, hex(face[0])],
+      [1, hex(face[1])],
     ]),
   );
   // A faint rim only where it is big enough to read as a coin edge.
-  if (r >= 16) c.fill(annulus(cx, cy, r * 0.86, r * 0.8), hex('#d2d2da'), 0.7);
+  if (r >= 16) c.fill(annulus(cx, cy, r * 0.86, r * 0.8), hex(rim), 0.7);
+}
+
+function drawVp(c: Canvas, cx: number, cy: number, r: number): void {
+  drawCoin(c, cx, cy, r, ['#ffffff', '#e4e4ea'], '#d2d2da');
   c.fill(vpChevron(cx, cy + r * 0.04, r), BRAND);
+}
+
+// A crown of three points on a band, in units of the coin's radius.
+function kcCrown(cx: number, cy: number, r: number): Shape {
+  const p: Pt[] = [
+    [-0.5, 0.3],
+    [-0.56, -0.3],
+    [-0.26, -0.04],
+    [0, -0.44],
+    [0.26, -0.04],
+    [0.56, -0.3],
+    [0.5, 0.3],
+  ];
+  const top = poly(p.map(([x, y]) => [cx + x * r, cy + y * r]));
+  const band = rect(cx - 0.5 * r, cy + 0.36 * r, r, 0.12 * r);
+  return union(top, band);
+}
+
+function drawKc(c: Canvas, cx: number, cy: number, r: number): void {
+  drawCoin(c, cx, cy, r, ['#ffe08a', '#e0a526'], '#c98d12');
+  c.fill(kcCrown(cx, cy, r), hex('#6b4300'));
 }
 
 function drawRadianite(c: Canvas, cx: number, cy: number, s: number): void {
@@ -406,6 +432,12 @@ function markOnly(size: number, u: number): Canvas {
 function vpIcon(): Canvas {
   const c = new Canvas(64, 64);
   drawVp(c, 32, 32, 30);
+  return c;
+}
+
+function kcIcon(): Canvas {
+  const c = new Canvas(64, 64);
+  drawKc(c, 32, 32, 30);
   return c;
 }
 
@@ -849,6 +881,7 @@ function main(): void {
   markOnly(1024, 250).save('adaptive-icon.png');
   logoSquare(48, 10).save('favicon.png');
   vpIcon().save('vp.png');
+  kcIcon().save('kc.png');
   radianiteIcon().save('radianite.png');
   mockup().save('mockup.png');
 

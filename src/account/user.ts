@@ -15,6 +15,6 @@ export const defaultUser: User = Object.freeze({
   name: '',
   region: '',
   shops: emptyShops(),
-  balances: { vp: 0, rad: 0, fag: 0 },
+  balances: { vp: 0, rad: 0, fag: 0, kc: 0 },
   progress: { level: 0, xp: 0 },
 });

@@ -27,6 +27,14 @@ export const SECTIONS = [
     icon: 'weather-night',
     remaining: 'nightMarket',
   },
+  // The weekly store of sprays, player cards, buddies and titles for Kingdom Credits.
+  {
+    key: 'accessories',
+    route: 'accessories',
+    titleKey: 'accessories',
+    icon: 'spray',
+    remaining: 'accessory',
+  },
 ] as const satisfies readonly SectionInfo[];
 
 export type StoreSection = (typeof SECTIONS)[number];

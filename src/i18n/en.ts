@@ -1,6 +1,14 @@
 // Built-in English texts: the fallback for every other language.
 export const en = {
   account: 'Account',
+  accessories: 'Accessories',
+  accessories_failed: 'Some accessories could not be loaded. Pull down to try again.',
+  accessory_kind: {
+    spray: 'Spray',
+    playerCard: 'Player card',
+    buddy: 'Buddy',
+    title: 'Title',
+  },
   back: 'back',
   balances: 'Balances',
   bundles: 'Bundles',
@@ -26,6 +34,7 @@ export const en = {
   gallery: 'Gallery',
   general: 'General',
   info: 'Info',
+  kc: 'Kingdom Credits',
   language: 'Language',
   languages: {
     en: 'English',
@@ -52,6 +61,7 @@ export const en = {
   logout_failed: 'Could not log out. Please try again.',
   next: 'Next',
   nightmarket: 'Night Market',
+  no_accessories: 'No accessories are on offer right now.',
   no_match: 'No skin matches your search.',
   no_nightmarket: 'The Night Market will return soon.',
   privacy_policy: 'Privacy Policy',

@@ -33,6 +33,8 @@ test('lists keep the order of the levels and chromas', () => {
 test.each([
   ['https://x.test/a.png', true],
   ['https://x.test/a.jpg', true],
+  ['https://x.test/animation.gif', true],
+  ['https://x.test/a.GIF', false],
   ['https://x.test/a.jpeg', false],
   ['https://x.test/a.PNG', false],
   ['https://x.test/a.png?v=2', false],

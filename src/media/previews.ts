@@ -14,9 +14,12 @@ export function chromaPreviews(skin: Pick<Skin, 'chromas'>): string[] {
   return (skin.chromas ?? []).map((c) => firstSet(c.streamedVideo, c.fullRender));
 }
 
-/** Pictures are told from videos by the exact, case-sensitive ending. */
+/**
+ * Pictures are told from videos by the exact, case-sensitive ending; a GIF (a spray's
+ * animation) is a picture that moves.
+ */
 export function isImageUri(uri: string): boolean {
-  return uri.endsWith('.png') || uri.endsWith('.jpg');
+  return uri.endsWith('.png') || uri.endsWith('.jpg') || uri.endsWith('.gif');
 }
 
 /** The card picture: the skin's own icon, else its first level's. */

@@ -13,10 +13,17 @@ export const VCurrencies = {
   VP: '85ad13f7-3d1b-5128-9eb2-7cd8ee0b5741',
   RAD: 'e59aa87c-4cbf-517a-5983-6e81511be9b7',
   FAG: 'f08d4ae3-939c-4576-ab26-09ce1f23bb37',
+  /** Kingdom Credits: the accessory store's currency. */
+  KC: '85ca954a-41f2-ce94-9b45-8ca3dd39a00d',
 } as const;
 
 export const VItemTypes = {
   SkinLevel: 'e7c63390-eda7-46e0-bb7a-a6abdacd2433',
+  Spray: 'd5f120f8-ff8c-4aac-92ea-f2b5acbe9475',
+  PlayerCard: '3f296c07-64c3-494c-923b-fe692a4fa1bd',
+  /** A buddy level: the store sells levels, not buddies. */
+  Buddy: 'dd3bf334-87f3-40bd-b043-682a57a8dc3a',
+  Title: 'de7caa6b-adf7-4588-bbd1-143831e786c6',
 } as const;
 
 export const CLIENT_ID = 'play-valorant-web-prod';

@@ -40,6 +40,7 @@ describe('player data', () => {
       vp: account.balances.VP,
       rad: account.balances.RAD,
       fag: account.balances.FAG,
+      kc: account.kingdomCredits,
     });
   });
 

@@ -55,5 +55,10 @@ export async function getBalances(
   });
   requireRecord(body, 'Balances', 'wallet');
   const read = (id: string) => optionalNumber(body, ['Balances', id], 'wallet') ?? 0;
-  return { vp: read(VCurrencies.VP), rad: read(VCurrencies.RAD), fag: read(VCurrencies.FAG) };
+  return {
+    vp: read(VCurrencies.VP),
+    rad: read(VCurrencies.RAD),
+    fag: read(VCurrencies.FAG),
+    kc: read(VCurrencies.KC),
+  };
 }

@@ -210,7 +210,7 @@ describe('parseShop', () => {
     });
     expect(shops.main).toStrictEqual([unknownSkin('not-in-catalogue')]);
     expect(shops.bundles).toEqual([]);
-    expect(shops.remainingSecs).toEqual({ main: 0, bundle: 0, nightMarket: 0 });
+    expect(shops.remainingSecs).toEqual({ main: 0, bundle: 0, nightMarket: 0, accessory: 0 });
   });
 
   test.each([

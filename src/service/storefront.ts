@@ -1,6 +1,7 @@
 import { settings } from '../base/config';
+import { log } from '../base/log';
 import { SECTIONS, type RemainingKey, type SectionKey } from '../base/sections';
-import type { BundleEntry, Skin, SkinEntry } from './types';
+import type { AccessoryKind, AccessoryOffer, BundleEntry, Skin, SkinEntry } from './types';
 import { findSkin, offers } from './catalogue';
 import { getUrl, getVAPILang, STOREFRONT_REQUEST, VCurrencies, VItemTypes } from './endpoints';
 import {
@@ -68,12 +69,14 @@ function optionalCost(storefront: unknown, path: (string | number)[]): unknown {
   }
 }
 
-/** The VP amount of a cost record (keyed by currency id), or undefined without a usable one. */
-function vpOf(cost: unknown): number | undefined {
+/** The amount in `currency` of a cost record (keyed by currency id), or undefined without one. */
+function amountOf(cost: unknown, currency: string): number | undefined {
   if (!isRecord(cost)) return undefined;
-  const vp = cost[VCurrencies.VP];
-  return typeof vp === 'number' && Number.isFinite(vp) ? vp : undefined;
+  const amount = cost[currency];
+  return typeof amount === 'number' && Number.isFinite(amount) ? amount : undefined;
 }
+
+const vpOf = (cost: unknown): number | undefined => amountOf(cost, VCurrencies.VP);
 
 type BundleRef = {
   assetId: string;
@@ -168,10 +171,58 @@ function readDailyOffers(storefront: unknown): SkinEntry[] {
   });
 }
 
+const ACCESSORY_KINDS: Record<string, AccessoryKind> = {
+  [VItemTypes.Spray]: 'spray',
+  [VItemTypes.PlayerCard]: 'playerCard',
+  [VItemTypes.Buddy]: 'buddy',
+  [VItemTypes.Title]: 'title',
+};
+
+const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+// An offer the screen can show, or why not: the reason is logged, never the offer's values.
+function accessoryOffer(raw: unknown): AccessoryOffer | string {
+  const offer = isRecord(raw) ? raw.Offer : undefined;
+  if (!isRecord(offer) || !isId(offer.OfferID)) return 'has no offer id';
+  const reward: unknown = Array.isArray(offer.Rewards) ? offer.Rewards[0] : undefined;
+  if (!isRecord(reward) || !isId(reward.ItemID)) return 'names no item';
+  const kind =
+    typeof reward.ItemTypeID === 'string' ? ACCESSORY_KINDS[reward.ItemTypeID] : undefined;
+  if (kind === undefined) return 'is of an unknown item type';
+  const found: AccessoryOffer = { uuid: reward.ItemID, offerId: offer.OfferID, kind };
+  // Without a price in Kingdom Credits the offer still shows, unpriced.
+  const price = amountOf(offer.Cost, VCurrencies.KC);
+  if (price !== undefined) found.price = price;
+  return found;
+}
+
+/**
+ * The week's accessory offers. A malformed accessory store is logged and shown empty, and an
+ * offer the app cannot show is left out.
+ */
+function readAccessories(storefront: unknown): AccessoryOffer[] {
+  const list = isRecord(storefront) ? storefront.AccessoryStore : undefined;
+  if (list === undefined || list === null) return [];
+  const offers = isRecord(list) ? list.AccessoryStoreOffers : undefined;
+  if (!Array.isArray(offers)) {
+    log.warn("The storefront's accessory store has no list of offers; it is shown empty");
+    return [];
+  }
+  const read: AccessoryOffer[] = [];
+  offers.forEach((raw, i) => {
+    const offer = accessoryOffer(raw);
+    if (typeof offer === 'string') log.info(`Accessory offer ${i} ${offer}; left out`);
+    else read.push(offer);
+  });
+  return read;
+}
+
 /** How one section is read from a storefront answer. */
 type SectionReader<E> = {
   /** Where the answer gives the seconds until the section changes. */
   remainingAt: string;
+  /** An extra beside the skins: a malformed part of it reads as empty, failing nothing. */
+  extra?: true;
   /**
    * Checks the section's part of the answer at once, given its remaining seconds; the work it
    * returns brings the entries, fetching what they need.
@@ -204,6 +255,11 @@ const readers = {
     remainingAt: 'BonusStore.BonusStoreRemainingDurationInSeconds',
     read: (storefront) => ready(readNightMarket(storefront)),
   } satisfies SectionReader<SkinEntry>,
+  accessories: {
+    remainingAt: 'AccessoryStore.AccessoryStoreRemainingDurationInSeconds',
+    extra: true,
+    read: (storefront) => ready(readAccessories(storefront)),
+  } satisfies SectionReader<AccessoryOffer>,
 } satisfies Record<SectionKey, SectionReader<unknown>>;
 
 type SectionLists = Record<SectionKey, unknown[]>;
@@ -243,7 +299,8 @@ export async function parseShop(storefront: unknown, fetchedAt = Date.now()): Pr
   shops.fetchedAt = fetchedAt;
   const pending = SECTIONS.map(({ key, remaining }) => {
     const reader: SectionReader<unknown> = readers[key];
-    const secs = optionalNumber(storefront, reader.remainingAt, SF) ?? 0;
+    const read = reader.extra ? numberOrUndefined : optionalNumber;
+    const secs = read(storefront, reader.remainingAt, SF) ?? 0;
     shops.remainingSecs[remaining] = secs;
     return [key, reader.read(storefront, secs)] as const;
   });

@@ -50,5 +50,31 @@ export type BundleEntry = {
   [field: string]: unknown;
 };
 
-export type Balances = { vp: number; rad: number; fag: number };
+/** An accessory store offer: what it sells and for how many Kingdom Credits. */
+export type AccessoryOffer = {
+  /** The item's id as the offer names it; for a buddy, its level's. */
+  uuid: string;
+  offerId: string;
+  kind: AccessoryKind;
+  /** In Kingdom Credits; absent when the offer's cost lacks them. */
+  price?: number;
+};
+
+export type AccessoryKind = 'spray' | 'playerCard' | 'buddy' | 'title';
+
+/** What the content API tells of an accessory. */
+export type AccessoryItem = {
+  name: string;
+  /** The card's picture; none for a title. */
+  picture: string | null;
+  /** What the media popup shows; none for a title. */
+  large: string | null;
+  /** A title's text, shown in place of a picture. */
+  text?: string;
+};
+
+/** An accessory offer with its item's name and pictures. */
+export type AccessoryEntry = AccessoryOffer & AccessoryItem;
+
+export type Balances = { vp: number; rad: number; fag: number; kc: number };
 export type Progress = { level: number; xp: number };

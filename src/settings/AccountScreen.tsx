@@ -79,6 +79,13 @@ export function AccountScreen() {
           left={() => <CurrencyIcon icon="rad" paper />}
         />
         <List.Item
+          title={tr('kc')}
+          testID="profile-kc"
+          description={String(balances.kc)}
+          descriptionNumberOfLines={1}
+          left={() => <CurrencyIcon icon="kc" paper />}
+        />
+        <List.Item
           title={tr('fag')}
           testID="profile-fag"
           description={String(balances.fag)}

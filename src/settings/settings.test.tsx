@@ -50,7 +50,12 @@ function userOf(a: DemoAccount): User {
     id: a.puuid,
     name: a.gameName,
     region: a.region,
-    balances: { vp: a.balances.VP, rad: a.balances.RAD, fag: a.balances.FAG },
+    balances: {
+      vp: a.balances.VP,
+      rad: a.balances.RAD,
+      fag: a.balances.FAG,
+      kc: a.kingdomCredits,
+    },
     progress: { level: a.level, xp: a.xp },
   };
 }
@@ -138,9 +143,12 @@ describe('profile', () => {
     expectRow('xp', en.xp, String(a.xp));
     expectRow('vp', en.vp, String(a.balances.VP));
     expectRow('rad', en.rad, String(a.balances.RAD));
+    expectRow('kc', en.kc, String(a.kingdomCredits));
     expectRow('fag', en.fag, String(a.balances.FAG));
     // fjord's empty wallet shows the digit, not an empty description.
-    if (name === 'fjord') expect(a.balances).toEqual({ VP: 0, RAD: 0, FAG: 0 });
+    if (name === 'fjord') {
+      expect({ ...a.balances, KC: a.kingdomCredits }).toEqual({ VP: 0, RAD: 0, FAG: 0, KC: 0 });
+    }
   });
 
   test('the profile follows a replaced record', async () => {

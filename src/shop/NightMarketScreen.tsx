@@ -1,38 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import { useUser } from '../account/session';
-import { colors } from '../base/theme';
 import { useTr } from '../i18n';
-import { PullToRefresh } from '../platform/pullToRefresh';
+import { EmptySection } from './EmptySection';
 import { NightMarketItem } from './NightMarketItem';
 import { sectionDeadline } from './deadlines';
 import { StoreList } from './StoreList';
-import { usePullToRefresh } from './storeRefresh';
-
-/** The notice while no night market runs; pulled down, it looks again. */
-function NoNightMarket() {
-  const tr = useTr();
-  const refresh = usePullToRefresh();
-  return (
-    <PullToRefresh
-      {...refresh}
-      renderList={(listProps) => (
-        <ScrollView {...listProps} testID="NightMarketScreen" contentContainerStyle={styles.empty}>
-          <MaterialCommunityIcons name="weather-night" size={80} color={colors.text} />
-          <Text style={styles.notice}>{tr('no_nightmarket')}</Text>
-        </ScrollView>
-      )}
-    />
-  );
-}
 
 /** The night market while it runs, else a notice that it will return. */
 export function NightMarketScreen() {
+  const tr = useTr();
   const shops = useUser((u) => u.shops);
   const deadline = sectionDeadline(shops, 'nightMarket');
-  if (shops.nightMarket.length === 0) return <NoNightMarket />;
+  if (shops.nightMarket.length === 0) {
+    return (
+      <EmptySection icon="weather-night" text={tr('no_nightmarket')} testID="NightMarketScreen" />
+    );
+  }
   return (
     <StoreList
       testID="NightMarketScreen"
@@ -42,8 +24,3 @@ export function NightMarketScreen() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  notice: { textAlign: 'center', fontSize: 14, fontWeight: 'bold', marginTop: 10 },
-});

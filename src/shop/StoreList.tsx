@@ -1,23 +1,35 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '../platform/pullToRefresh';
-import type { SkinEntry } from '../service/types';
 import { Countdown } from './Countdown';
 import { usePullToRefresh } from './storeRefresh';
 
-type Props = {
-  entries: SkinEntry[];
+type Props<E> = {
+  /** Each with the id of what it sells, unique in the section. */
+  entries: E[];
   deadline: number;
-  renderItem: (entry: SkinEntry) => ReactElement;
+  renderItem: (entry: E) => ReactElement;
   /** Anything else the rows read, such as the wishlist. */
   extraData?: unknown;
+  /** Shown under the countdown, above the cards. */
+  notice?: ReactNode;
+  /** More to do when pulled down, beside the store's refresh. */
+  onRefresh?: () => Promise<unknown>;
   testID?: string;
 };
 
 /** A section's countdown, right-aligned, above one card per entry; pulled down, it refreshes. */
-export function StoreList({ entries, deadline, renderItem, extraData, testID }: Props) {
-  const refresh = usePullToRefresh();
+export function StoreList<E extends { uuid: string }>({
+  entries,
+  deadline,
+  renderItem,
+  extraData,
+  notice,
+  onRefresh,
+  testID,
+}: Props<E>) {
+  const refresh = usePullToRefresh(onRefresh);
   return (
     <PullToRefresh
       {...refresh}
@@ -29,10 +41,13 @@ export function StoreList({ entries, deadline, renderItem, extraData, testID }: 
           keyExtractor={(entry) => entry.uuid}
           extraData={extraData}
           ListHeaderComponent={
-            <View style={styles.countdownRow}>
-              {/* A new store starts a new countdown. */}
-              <Countdown key={deadline} timestamp={deadline} />
-            </View>
+            <>
+              <View style={styles.countdownRow}>
+                {/* A new store starts a new countdown. */}
+                <Countdown key={deadline} timestamp={deadline} />
+              </View>
+              {notice}
+            </>
           }
           renderItem={({ item }) => renderItem(item)}
           contentContainerStyle={styles.content}

@@ -1,11 +1,11 @@
 // The store screens on stores parsed by the real client from the sandbox's storefronts.
-import { act, fireEvent, renderAsync, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { accounts } from '../../sandbox/accounts';
-import { ITEM_TYPE } from '../../sandbox/constants';
+import { CURRENCY, ITEM_TYPE } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { UserStore } from '../account/session';
 import { defaultUser } from '../account/user';
@@ -14,6 +14,11 @@ import { colors, CombinedDarkTheme } from '../base/theme';
 import { WishlistStore } from '../wishlist/wishlistStore';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { initI18n, setLanguage } from '../i18n';
+import { en } from '../i18n/en';
+import { MediaPopup } from '../media/MediaPopup';
+import { fileCache } from '../platform/fileCache';
+import { forgetAccessories } from '../service/accessories';
+import { quiet, until } from '../test/eventLoop';
 import {
   getAccessTokenFromUri,
   getEntitlementsToken,
@@ -26,6 +31,7 @@ import {
 } from '../service';
 import type { Shops } from '../service/storefront';
 import type { SkinEntry } from '../service/types';
+import { AccessoriesScreen } from './AccessoriesScreen';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
 import { MediaPopupStore } from '../media/mediaPopupStore';
@@ -38,7 +44,13 @@ type RawItem = {
   BasePrice: number;
   DiscountedPrice: number;
 };
-type RawStorefront = { FeaturedBundle: { Bundles: { Items: RawItem[] }[] } };
+type RawAccessoryOffer = {
+  Offer: { Cost: Record<string, number>; Rewards: { ItemTypeID: string; ItemID: string }[] };
+};
+type RawStorefront = {
+  FeaturedBundle: { Bundles: { Items: RawItem[] }[] };
+  AccessoryStore: { AccessoryStoreOffers: RawAccessoryOffer[] };
+};
 
 let sandbox: Sandbox;
 const raw = new Map<string, RawStorefront>();
@@ -314,5 +326,182 @@ describe('night market', () => {
     await show(shops, <NightMarketScreen />);
     expect(screen.getByText('The Night Market will return soon.')).toBeTruthy();
     expect(cards('NightMarketItem')).toHaveLength(0);
+  });
+});
+
+describe('accessories', () => {
+  type Content = {
+    uuid: string;
+    displayName: string;
+    titleText?: string;
+    fullTransparentIcon?: string;
+    animationGif?: string | null;
+    wideArt?: string;
+    largeArt?: string;
+    levels?: { uuid: string; displayIcon: string }[];
+  };
+  // The content answers, by the id an offer names.
+  const content = new Map<string, { kind: string; record: Content; icon?: string }>();
+  const offersOf = (name: string) => raw.get(name)!.AccessoryStore.AccessoryStoreOffers;
+  const itemOf = (offer: RawAccessoryOffer) => content.get(offer.Offer.Rewards[0].ItemID)!;
+  const catalogueRequests = () =>
+    sandbox.requests.filter((r) =>
+      /^\/content\/v1\/(sprays|playercards|buddies|playertitles)/.test(r.path),
+    );
+
+  beforeAll(async () => {
+    for (const path of ['sprays', 'playercards', 'buddies', 'playertitles']) {
+      const res = await fetch(`${sandbox.origin}/content/v1/${path}?language=en-US`);
+      for (const record of ((await res.json()) as { data: Content[] }).data) {
+        if (path !== 'buddies') content.set(record.uuid, { kind: path, record });
+        else
+          for (const l of record.levels!)
+            content.set(l.uuid, { kind: path, record, icon: l.displayIcon });
+      }
+    }
+  });
+
+  beforeEach(async () => {
+    forgetAccessories();
+    for (const name of await fileCache.names()) await fileCache.remove(name);
+    sandbox.control.clearRequests();
+  });
+  afterEach(() => sandbox.control.clearFaults());
+
+  const cover = (card: ReturnType<typeof cards>[number]) =>
+    within(card).getByTestId('AccessoryItem-cover').props.source.uri;
+
+  /** Shows the screen with the popup over it, and waits for the catalogues. */
+  async function showAccessories(shops: Shops, done = () => cards('AccessoryItem').length === 4) {
+    await show(
+      shops,
+      <>
+        <AccessoriesScreen />
+        <MediaPopup />
+      </>,
+    );
+    await until(done);
+    act(() => jest.advanceTimersByTime(LIST_BATCH_MS));
+  }
+
+  test('one card per offer in store order: name, kind and KC price, under the countdown', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    const left = shops.fetchedAt + shops.remainingSecs.accessory * 1000 - Date.now();
+    expect(left).toBeGreaterThan(0);
+    sandbox.control.clearRequests();
+    await show(shops, <AccessoriesScreen />);
+    // The catalogues are on their way: a spinner under the countdown.
+    expect(screen.getByTestId('AccessoriesLoading')).toBeTruthy();
+    expect(screen.getByText(formatRemaining(left))).toBeTruthy();
+    await until(() => cards('AccessoryItem').length === 4);
+    expect(screen.queryByTestId('AccessoriesLoading')).toBeNull();
+
+    const offers = offersOf('aurora');
+    const shown = cards('AccessoryItem');
+    expect(shown.map(titleOf)).toEqual(offers.map((o) => itemOf(o).record.displayName));
+    const kinds = shown.map((c) => within(c).getByTestId('AccessoryItem-kind').props.children);
+    expect([...kinds].sort()).toEqual(Object.values(en.accessory_kind).sort());
+    shown.forEach((card, i) => {
+      const kc = offers[i].Offer.Cost[CURRENCY.KC];
+      expect(within(card).getByText(`${kc} `)).toBeTruthy();
+      expect(within(card).getByLabelText(en.kc)).toBeTruthy();
+      expect(within(card).queryByLabelText(en.vp)).toBeNull();
+    });
+    // The four catalogues at once, and nothing else.
+    expect(catalogueRequests()).toHaveLength(4);
+    expect(sandbox.requests).toHaveLength(4);
+  });
+
+  test('a title is its text on a plain card; the other kinds show their picture', async () => {
+    await showAccessories(await parseShop(raw.get('aurora')));
+    const offers = offersOf('aurora');
+    cards('AccessoryItem').forEach((card, i) => {
+      const { kind, record, icon } = itemOf(offers[i]);
+      if (kind === 'playertitles') {
+        expect(within(card).getByTestId('AccessoryItem-text')).toHaveTextContent(record.titleText!);
+        expect(within(card).queryByTestId('AccessoryItem-picture')).toBeNull();
+        expect(within(card).queryByTestId('AccessoryItem-cover')).toBeNull();
+      } else {
+        const picture = { sprays: record.fullTransparentIcon, playercards: record.wideArt };
+        expect(cover(card)).toBe(icon ?? picture[kind as keyof typeof picture]);
+      }
+    });
+  });
+
+  test('a press on a picture opens the popup with the large art', async () => {
+    await showAccessories(await parseShop(raw.get('aurora')));
+    const offers = offersOf('aurora');
+    const at = (kind: string) => offers.findIndex((o) => itemOf(o).kind === kind);
+    const large = {
+      playercards: (r: Content) => r.largeArt,
+      sprays: (r: Content) => r.animationGif ?? r.fullTransparentIcon,
+    };
+    for (const [kind, expected] of Object.entries(large)) {
+      const { record } = itemOf(offers[at(kind)]);
+      fireEvent.press(
+        within(cards('AccessoryItem')[at(kind)]).getByTestId('AccessoryItem-picture'),
+      );
+      expect(MediaPopupStore.uris).toEqual([expected(record)]);
+      expect(MediaPopupStore.text).toBe(record.displayName);
+      expect(screen.getByTestId('media-image').props.source.uri).toBe(expected(record));
+      act(() => MediaPopupStore.hideMediaPopup());
+    }
+  });
+
+  test('shown again, the cards come at once, with nothing asked', async () => {
+    const shops = await parseShop(raw.get('cinder'));
+    const first = await renderAsync(
+      <PaperProvider theme={CombinedDarkTheme}>
+        <AccessoriesScreen />
+      </PaperProvider>,
+    );
+    act(() => UserStore.setUser({ ...defaultUser, shops }));
+    await until(() => cards('AccessoryItem').length === 4);
+    await first.unmountAsync();
+    sandbox.control.clearRequests();
+    // Drawn in one go: nothing is left to wait for after the first drawing.
+    render(
+      <PaperProvider theme={CombinedDarkTheme}>
+        <AccessoriesScreen />
+      </PaperProvider>,
+    );
+    expect(cards('AccessoryItem')).toHaveLength(4);
+    expect(screen.queryByTestId('AccessoriesLoading')).toBeNull();
+    await quiet();
+    expect(sandbox.requests).toEqual([]);
+  });
+
+  test('an empty accessory store says so, and asks for no catalogue', async () => {
+    const shops = await parseShop(raw.get('aurora'));
+    sandbox.control.clearRequests();
+    await show({ ...shops, accessories: [] }, <AccessoriesScreen />);
+    expect(screen.getByText(en.no_accessories)).toBeTruthy();
+    expect(screen.queryByText(/^\d+:\d{2}:\d{2}/)).toBeNull();
+    expect(cards('AccessoryItem')).toHaveLength(0);
+    expect(sandbox.requests).toEqual([]);
+  });
+
+  test('a catalogue that fails leaves its offer out with a notice; a pull brings it', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    sandbox.control.addFault({ endpoint: 'playertitles', kind: 'status', status: 503 });
+    await showAccessories(
+      await parseShop(raw.get('aurora')),
+      () => screen.queryByTestId('AccessoriesFailed') !== null,
+    );
+    expect(screen.getByText(en.accessories_failed)).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith(
+      'Could not load the playertitles: The playertitles request failed (status 503)',
+    );
+    logged.mockRestore();
+    expect(cards('AccessoryItem')).toHaveLength(3);
+    expect(screen.queryByText(en.accessory_kind.title)).toBeNull();
+
+    sandbox.control.clearFaults();
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    await until(() => cards('AccessoryItem').length === 4);
+    expect(screen.queryByTestId('AccessoriesFailed')).toBeNull();
+    expect(screen.getByText(en.accessory_kind.title)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { SectionKey } from '../base/sections';
+import { AccessoriesScreen } from './AccessoriesScreen';
 import { BundlesScreen } from './BundlesScreen';
 import { NightMarketScreen } from './NightMarketScreen';
 import { ShopScreen } from './ShopScreen';
@@ -10,4 +11,5 @@ export const sectionScreens: Record<SectionKey, ComponentType> = {
   bundles: BundlesScreen,
   main: ShopScreen,
   nightMarket: NightMarketScreen,
+  accessories: AccessoriesScreen,
 };

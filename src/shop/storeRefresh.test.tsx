@@ -28,6 +28,7 @@ import {
 } from '../service';
 import { clearRateLimits } from '../service/rateLimits';
 import { cookieJar } from '../test/cookieJar';
+import { quiet, until } from '../test/eventLoop';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { BundlesScreen } from './BundlesScreen';
 import { formatRemaining } from './Countdown';
@@ -109,23 +110,6 @@ const failedRefreshes = () =>
 const paths = () =>
   sandbox.requests.map((r) => r.path.split('?')[0].split('/').slice(0, 4).join('/'));
 const offerIds = () => UserStore.user.shops.main.map((e) => e.uuid);
-
-// Lets real HTTP run while jest holds the clock; every state change happens inside act.
-async function until(done: () => boolean): Promise<void> {
-  const start = process.hrtime.bigint();
-  // Generous for a slow machine; a passing run takes milliseconds.
-  while (!done() && process.hrtime.bigint() - start < 10_000_000_000n) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  expect(done()).toBe(true);
-}
-
-// Some loops more, to show that nothing else follows.
-async function quiet(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {

@@ -172,10 +172,20 @@ export function watchStore(): () => void {
   };
 }
 
-/** Pull-to-refresh for a store screen: the spinner shows while the refresh it joined runs. */
-export function usePullToRefresh(): { refreshing: boolean; onRefresh: () => void } {
+/**
+ * Pull-to-refresh for a store screen: the spinner shows while the refresh it joined runs, and
+ * whatever else the screen does on a pull (`also`, which must not reject).
+ */
+export function usePullToRefresh(also?: () => Promise<unknown>): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
+  const extra = useRef(also);
+  useEffect(() => {
+    extra.current = also;
+  });
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -184,7 +194,7 @@ export function usePullToRefresh(): { refreshing: boolean; onRefresh: () => void
   }, []);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void refreshStore({ byPlayer: true }).then(() => {
+    void Promise.all([refreshStore({ byPlayer: true }), extra.current?.()]).then(() => {
       if (mounted.current) setRefreshing(false);
     });
   }, []);

@@ -165,7 +165,12 @@ test('the sequence reports its nine steps in order and gives the record, storing
     name: aurora.gameName,
     region: 'eu',
     progress: { level: aurora.level, xp: aurora.xp },
-    balances: { vp: aurora.balances.VP, rad: aurora.balances.RAD, fag: aurora.balances.FAG },
+    balances: {
+      vp: aurora.balances.VP,
+      rad: aurora.balances.RAD,
+      fag: aurora.balances.FAG,
+      kc: aurora.kingdomCredits,
+    },
   });
   expect(user.shops.main.length).toBeGreaterThan(0);
   expect(user.shops.bundles).toHaveLength(aurora.featuredBundles);

@@ -3,12 +3,13 @@ import { Image, StyleSheet, View, type ImageProps } from 'react-native';
 import { useTr } from '../i18n';
 
 const pictures = {
-  vp: require('../../assets/vp.png'),
-  radianite: require('../../assets/radianite.png'),
-};
+  vp: { source: require('../../assets/vp.png'), label: 'vp' },
+  kc: { source: require('../../assets/kc.png'), label: 'kc' },
+  radianite: { source: require('../../assets/radianite.png'), label: 'rad' },
+} as const;
 
 type Props = Omit<ImageProps, 'source'> & {
-  /** "vp" for Valorant Points; anything else shows radianite. */
+  /** "vp" for Valorant Points, "kc" for Kingdom Credits; anything else shows radianite. */
   icon: string;
   /** The list-row variant: a 40 × 40 box around a 22 × 22 picture. */
   paper?: boolean;
@@ -16,13 +17,13 @@ type Props = Omit<ImageProps, 'source'> & {
 
 export function CurrencyIcon({ icon, paper, style, ...imageProps }: Props) {
   const tr = useTr();
-  const vp = icon === 'vp';
+  const { source, label } = icon === 'vp' || icon === 'kc' ? pictures[icon] : pictures.radianite;
   const picture = (
     <Image
       accessibilityIgnoresInvertColors
-      accessibilityLabel={tr(vp ? 'vp' : 'rad')}
+      accessibilityLabel={tr(label)}
       {...imageProps}
-      source={vp ? pictures.vp : pictures.radianite}
+      source={source}
       style={[paper ? styles.paperPicture : styles.plain, style]}
     />
   );

@@ -3,12 +3,19 @@ import { Text } from 'react-native-paper';
 
 import { CurrencyIcon } from './CurrencyIcon';
 
-/** A VP amount: the number, a space and the VP picture. */
-export function Price({ value, style }: { value: number; style?: StyleProp<TextStyle> }) {
+type Props = {
+  value: number;
+  /** Valorant Points unless named. */
+  currency?: 'vp' | 'kc';
+  style?: StyleProp<TextStyle>;
+};
+
+/** An amount: the number, a space and the currency's picture. */
+export function Price({ value, currency = 'vp', style }: Props) {
   return (
     <>
       <Text style={style}>{`${value} `}</Text>
-      <CurrencyIcon icon="vp" />
+      <CurrencyIcon icon={currency} />
     </>
   );
 }
