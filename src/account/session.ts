@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { clearSignedOut } from './signedOut';
 import { defaultUser, type User } from './user';
 
 /**
@@ -54,10 +55,14 @@ export const UserStore = {
   },
 };
 
-/** Shows a finished sign-in's record and keeps its tokens for later requests of the player. */
+/**
+ * Shows a finished sign-in's record and keeps its tokens for later requests of the player;
+ * the install is no longer signed out.
+ */
 export function startSession({ account, user }: SignedIn): void {
   const kept = { ...account };
   useSessionStore.setState({ accounts: [kept], currentAccount: kept, user });
+  clearSignedOut();
 }
 
 /** Drops the kept tokens and shows the blank record. */

@@ -12,6 +12,14 @@ export interface KeyValueStorage {
   getAllKeys(): Promise<readonly string[]>;
 }
 
+export interface Locks {
+  /**
+   * Runs `work` holding the lock of that name: work under one name runs one piece at a time,
+   * in the order asked for, wherever in the app (on the web, in whichever tab) it is asked.
+   */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
 export interface DeviceLanguages {
   /** The device's preferred language tags, most preferred first (e.g. "de-DE", "zh-Hant-TW"). */
   preferredLanguageTags(): string[];
@@ -97,6 +105,7 @@ export type LoopingVideoProps = {
 // What each platform module exports. A sibling that lacks, renames or changes one fails tsc.
 export type StorageModule = { storage: KeyValueStorage };
 export type LanguagesModule = { deviceLanguages: DeviceLanguages };
+export type LockModule = { locks: Locks };
 export type ToastModule = {
   toasts: Toasts;
   /** Mounted once at the root; draws the toasts where the platform does not. */
