@@ -60,6 +60,8 @@ export function handleAdmin(
         return sendJson(res, 200, control.pushMessages());
       case 'POST /__admin/push/drop-streams':
         return sendJson(res, 200, { ok: true, dropped: control.dropPushStreams() });
+      case 'POST /__admin/push/forget':
+        return sendJson(res, 200, { ok: true, forgotten: control.forgetPushInstalls() });
       case 'GET /__admin/switches':
         return sendJson(res, 200, control.switches());
       case 'POST /__admin/switches':

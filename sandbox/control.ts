@@ -89,6 +89,8 @@ export interface SandboxControl {
   pushMessages(): { messageId: string; topic: string; data: Record<string, string> }[];
   /** Drops every open push stream, as a lost connection would. Returns how many. */
   dropPushStreams(): number;
+  /** Forgets every push token with its topics, as a restarted broker would. Returns how many. */
+  forgetPushInstalls(): number;
   clearRequests(): void;
   /**
    * Sets the sandbox's clock to read `nowMs` now and run on from there. Store rotation and

@@ -83,6 +83,14 @@ export class PushBroker {
     return dropped;
   }
 
+  /** Forgets every install, its topics and streams, as a restarted broker has. Returns how many. */
+  forgetInstalls(): number {
+    const forgotten = this.installs.size;
+    this.dropStreams();
+    this.installs.clear();
+    return forgotten;
+  }
+
   close(): void {
     for (const timer of this.heartbeats) clearInterval(timer);
     this.heartbeats.clear();

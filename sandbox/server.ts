@@ -128,6 +128,7 @@ function createControl(state: SandboxState, clock: Clock, opts: SandboxOptions):
     pushSubscribers: (topic) => push.subscribers(topic),
     pushMessages: () => [...push.sent],
     dropPushStreams: () => push.dropStreams(),
+    forgetPushInstalls: () => push.forgetInstalls(),
     clearRequests: () => {
       controls.requests.length = 0;
     },

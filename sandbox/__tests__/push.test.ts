@@ -92,4 +92,14 @@ describe('push broker', () => {
     expect((await fetch(`${sb.origin}/push/stream?token=${unknown}`)).status).toBe(404);
     expect((await post('/subscribe', { token: await register() })).status).toBe(400);
   });
+
+  it('forgets every token and its topics, as a restarted broker', async () => {
+    const a = await register();
+    await post('/subscribe', { token: a, topic: 'wishlist_timer' });
+    const res = await fetch(`${sb.origin}/__admin/push/forget`, { method: 'POST' });
+    expect(await res.json()).toEqual({ ok: true, forgotten: expect.any(Number) });
+    expect(sb.control.pushSubscribers('wishlist_timer')).toEqual([]);
+    expect((await fetch(`${sb.origin}/push/stream?token=${a}`)).status).toBe(404);
+    expect((await post('/subscribe', { token: a, topic: 'wishlist_timer' })).status).toBe(404);
+  });
 });

@@ -43,3 +43,9 @@ export const CHECKED_SENDS_KEY = 'checkedSends';
 
 /** The browser build's push token from the sandbox's broker: 64 hexadecimal digits. */
 export const PUSH_TOKEN_KEY = 'pushToken';
+
+/**
+ * The topics the browser build's install has joined, as JSON: `["wishlist_timer"]`. A broker
+ * that forgot the token (it restarted) gets them again with a new one.
+ */
+export const PUSH_TOPICS_KEY = 'pushTopics';
