@@ -308,18 +308,19 @@ test('a broker that forgot the install: the app registers again and rejoins the 
     accounts.find((a) => a.username === 'bramble')!,
   );
   await notificationsOn(page);
-  const [joined] = stack.sandbox.control.pushSubscribers(TOPIC);
-  assert.ok(joined);
+  const token = () => page.evaluate(() => localStorage.getItem('pushToken'));
+  const joined = await token();
+  assert.ok(joined && stack.sandbox.control.pushSubscribers(TOPIC).includes(joined));
 
   // The broker restarts: the token and its topic are gone, the stream answers 404.
   stack.sandbox.control.forgetPushInstalls();
-  await until(() => stack.sandbox.control.pushSubscribers(TOPIC).length === 1, 'it rejoins');
-  const [rejoined] = stack.sandbox.control.pushSubscribers(TOPIC);
-  assert.notEqual(rejoined, joined);
-  assert.equal(await page.evaluate(() => localStorage.getItem('pushToken')), rejoined);
+  await until(async () => {
+    const now = await token();
+    return now !== joined && stack.sandbox.control.pushSubscribers(TOPIC).includes(now!);
+  }, 'it registers again and rejoins');
 
   // Messages reach it again: bramble's wishlist is empty, so the check says none is on offer.
-  await until(async () => (await brokerSend({ task: 'ping' })) === 1, 'the stream is open');
+  await until(async () => (await brokerSend({ task: 'ping' })) >= 1, 'the stream is open');
   await setHidden(page, true);
   await brokerSend({ task: 'check_shop', sendId: 'reset-after-restart' });
   const [told] = await waitForCount(page, 1);

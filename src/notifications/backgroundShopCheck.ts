@@ -51,33 +51,24 @@ function parseCheckedSends(text: string | null): string[] {
   return [];
 }
 
-/**
- * Whether a check may run now, and if so counts it: once a minute, once per send. The gate
- * is a lock, so of checks that start together (a burst of messages, or one message in
- * several tabs of the browser build) each reads what the one before wrote.
- */
-function passLimit(sendId: string | undefined): Promise<boolean> {
-  return locks.exclusive('wishlist-check', async () => {
-    const sends =
-      sendId === undefined ? [] : parseCheckedSends(await storage.getItem(CHECKED_SENDS_KEY));
-    if (sendId !== undefined && sends.includes(sendId)) {
-      ignoredMessage('its send was checked already');
-      return false;
-    }
-    const last = parseLastCheck(await storage.getItem(LAST_CHECK_KEY));
-    const now = Date.now();
-    // A time ahead of the clock (the clock was set back) would block every check until then.
-    if (last !== 0 && last <= now && now - last <= LIMIT_MS) return false;
-    // Written before any network work: a check that fails later still counts.
-    await storage.setItem(LAST_CHECK_KEY, String(now));
-    if (sendId !== undefined) {
-      await storage.setItem(
-        CHECKED_SENDS_KEY,
-        JSON.stringify([...sends, sendId].slice(-KEPT_SENDS)),
-      );
-    }
-    return true;
-  });
+/** Whether a check may run now, and if so counts it: once a minute, once per send. */
+async function passLimit(sendId: string | undefined): Promise<boolean> {
+  const sends =
+    sendId === undefined ? [] : parseCheckedSends(await storage.getItem(CHECKED_SENDS_KEY));
+  if (sendId !== undefined && sends.includes(sendId)) {
+    ignoredMessage('its send was checked already');
+    return false;
+  }
+  const last = parseLastCheck(await storage.getItem(LAST_CHECK_KEY));
+  const now = Date.now();
+  // A time ahead of the clock (the clock was set back) would block every check until then.
+  if (last !== 0 && last <= now && now - last <= LIMIT_MS) return false;
+  // Written before any network work: a check that fails later still counts.
+  await storage.setItem(LAST_CHECK_KEY, String(now));
+  if (sendId !== undefined) {
+    await storage.setItem(CHECKED_SENDS_KEY, JSON.stringify([...sends, sendId].slice(-KEPT_SENDS)));
+  }
+  return true;
 }
 
 /**
@@ -172,6 +163,18 @@ async function ready(sendId: string | undefined): Promise<boolean> {
  * push message's `sendId`, when it has one); never throws.
  */
 export async function BackgroundShopCheck(sendId?: string): Promise<void> {
+  // One check at a time: a message that comes while one runs (one of a burst, or the same
+  // message in another tab of the browser build) is answered by that one.
+  try {
+    if (!(await locks.ifFree('wishlist-check', () => check(sendId)))) {
+      ignoredMessage('a check is running already');
+    }
+  } catch (error) {
+    log.warn('The wishlist check failed', error);
+  }
+}
+
+async function check(sendId: string | undefined): Promise<void> {
   if (!(await ready(sendId))) return;
   let offers: string[];
   try {

@@ -1,12 +1,18 @@
-import { serial, type Serial } from '../base/serial';
 import type { Locks } from './types';
 
 // Every tab of the app shares its storage and its push stream: a lock holds across them all
-// (the Web Locks API), so what one tab does under it another does not do at the same time.
-// Without the API, a lock holds within the tab.
-const lines = new Map<string, Serial>();
+// (the Web Locks API), so what one tab does under it no other tab does at the same time. A
+// tab's storage reaches the others only a moment later, which is why a tab that finds the
+// lock held does not wait for it. Without the API, a lock holds within the tab.
+const held = new Set<string>();
 
-type WebLocks = { request<T>(name: string, work: () => Promise<T>): Promise<T> };
+type WebLocks = {
+  request(
+    name: string,
+    options: { ifAvailable: true },
+    work: (lock: unknown) => Promise<boolean>,
+  ): Promise<boolean>;
+};
 
 function webLocks(): WebLocks | null {
   const found = (globalThis.navigator as { locks?: WebLocks } | undefined)?.locks;
@@ -14,11 +20,22 @@ function webLocks(): WebLocks | null {
 }
 
 export const locks: Locks = {
-  exclusive(name, work) {
+  async ifFree(name, work) {
     const shared = webLocks();
-    if (shared) return shared.request(`orlakin:${name}`, work);
-    let line = lines.get(name);
-    if (!line) lines.set(name, (line = serial()));
-    return line(work);
+    if (shared) {
+      return shared.request(`orlakin:${name}`, { ifAvailable: true }, async (lock) => {
+        if (lock === null) return false;
+        await work();
+        return true;
+      });
+    }
+    if (held.has(name)) return false;
+    held.add(name);
+    try {
+      await work();
+      return true;
+    } finally {
+      held.delete(name);
+    }
   },
 };

@@ -14,10 +14,10 @@ export interface KeyValueStorage {
 
 export interface Locks {
   /**
-   * Runs `work` holding the lock of that name: work under one name runs one piece at a time,
-   * in the order asked for, wherever in the app (on the web, in whichever tab) it is asked.
+   * Runs `work` holding the lock of that name, unless it is held already (anywhere in the app;
+   * on the web, in any of its tabs): then runs nothing. True when `work` ran.
    */
-  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  ifFree(name: string, work: () => Promise<void>): Promise<boolean>;
 }
 
 export interface DeviceLanguages {
