@@ -54,6 +54,7 @@ export const en = {
   nightmarket: 'Night Market',
   no_match: 'No skin matches your search.',
   no_nightmarket: 'The Night Market will return soon.',
+  offers_ended: 'These offers have ended. Pull down to refresh.',
   privacy_policy: 'Privacy Policy',
   profile: 'Profile',
   progress: 'Progress',

@@ -130,14 +130,17 @@ export async function reAuth(): Promise<ServiceResponse> {
 
 const NO_SIGN_IN = 'The re-authorization answer carries no sign-in; sign in again';
 
-/** The sign-in address in `reAuth`'s answer; without one the session is over. */
+/**
+ * The sign-in address in `reAuth`'s answer; without one the session is over, and the error
+ * names the sign-in (as a redirect without a token does), not the request that answered.
+ */
 export function reAuthUri(answer: ServiceResponse): string {
   let uri: string;
   try {
     uri = requireString(answer.body, 'response.parameters.uri', 're-authorization');
   } catch {
-    throw new ServiceError('re-authorization', NO_SIGN_IN, answer.status);
+    throw new ServiceError('sign-in', NO_SIGN_IN, answer.status);
   }
-  if (uri === '') throw new ServiceError('re-authorization', NO_SIGN_IN, answer.status);
+  if (uri === '') throw new ServiceError('sign-in', NO_SIGN_IN, answer.status);
   return uri;
 }

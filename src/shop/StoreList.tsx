@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '../platform/pullToRefresh';
 import type { SkinEntry } from '../service/types';
-import { Countdown } from './Countdown';
+import { SectionTimer } from './SectionTimer';
 import { usePullToRefresh } from './storeRefresh';
 
 type Props = {
@@ -15,7 +15,10 @@ type Props = {
   testID?: string;
 };
 
-/** A section's countdown, right-aligned, above one card per entry; pulled down, it refreshes. */
+/**
+ * A section's countdown (or that its offers ended), right-aligned, above one card per entry;
+ * pulled down, it refreshes.
+ */
 export function StoreList({ entries, deadline, renderItem, extraData, testID }: Props) {
   const refresh = usePullToRefresh();
   return (
@@ -30,8 +33,7 @@ export function StoreList({ entries, deadline, renderItem, extraData, testID }: 
           extraData={extraData}
           ListHeaderComponent={
             <View style={styles.countdownRow}>
-              {/* A new store starts a new countdown. */}
-              <Countdown key={deadline} timestamp={deadline} />
+              <SectionTimer deadline={deadline} />
             </View>
           }
           renderItem={({ item }) => renderItem(item)}
