@@ -49,6 +49,7 @@ module.exports = defineConfig([
                 '@notifee/*',
                 'expo-file-system',
                 'expo-file-system/*',
+                'expo/fetch',
                 'expo-localization',
                 'expo-notifications',
                 'expo-video',

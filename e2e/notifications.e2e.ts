@@ -103,7 +103,13 @@ async function waitForCount(page: Page, count: number): Promise<Shown[]> {
   }
 }
 
+// The re-authorization without a page: the GET of the authorize address with its own scope
+// (the sign-in view asks "openid account"). The POST form is refused by the sandbox.
 const reauthCount = () =>
+  stack.sandbox.requests.filter(
+    (r) => r.path.startsWith('/auth/authorize?') && r.path.endsWith('&scope=account%20openid'),
+  ).length;
+const postCount = () =>
   stack.sandbox.requests.filter((r) => r.path === '/auth/api/v1/authorization').length;
 
 type Level = { displayName: string; displayIcon: string };
@@ -196,6 +202,7 @@ test('a hidden page gets one notification per wishlisted offer, once a minute', 
   assert.equal((await shown(page)).length, 4);
   assert.deepEqual(afterBurst.slice(2), hits);
   assert.equal(reauthCount(), before + 1);
+  assert.equal(postCount(), 0);
 
   // An expired session after the limit: the error notification.
   stack.sandbox.control.expireSessions(aurora.username);
@@ -313,7 +320,7 @@ test('a broker that forgot the install: the app registers again and rejoins the 
   assert.ok(joined && stack.sandbox.control.pushSubscribers(TOPIC).includes(joined));
 
   // The broker restarts: the token and its topic are gone, the stream answers 404.
-  stack.sandbox.control.forgetPushInstalls();
+  stack.sandbox.control.forgetPushTokens();
   await until(async () => {
     const now = await token();
     return now !== joined && stack.sandbox.control.pushSubscribers(TOPIC).includes(now!);

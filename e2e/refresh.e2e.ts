@@ -147,9 +147,10 @@ test('the store refreshes itself at the reset, on coming back, and when pulled d
   assert.notDeepEqual(tomorrow, today);
   const since = stack.sandbox.requests.slice(requestsBefore).map((r) => r.path);
   assert.ok(
-    since.some((p) => p.startsWith('/auth/api/v1/authorization')),
-    'signed in again',
+    since.some((p) => p.startsWith('/auth/authorize?') && p.endsWith('scope=account%20openid')),
+    'signed in again by the GET form',
   );
+  assert.ok(!since.includes('/auth/api/v1/authorization'), 'the POST form is not needed');
   await screenshot(page, 'refresh-after-return');
 
   // Pulled down on Bundles, after the first bundle's run has ended.

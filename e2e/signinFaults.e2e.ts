@@ -23,11 +23,12 @@ type Path = 'wizard' | 'reauth';
 type Target = 'page' | 'redirect';
 type Reason = keyof typeof en.signin_error;
 
-// The request each fault hits: the sign-in page, and the redirect that carries the tokens
-// (the form post in the wizard, the forward to /auth/authorize on re-authentication).
-const endpoints: Record<Path, Record<Target, EndpointName>> = {
-  wizard: { page: 'login', redirect: 'login' },
-  reauth: { page: 'login', redirect: 'authorize' },
+// The request each fault hits: the authorize address the sign-in view opens, which goes on
+// to the sign-in page, and the redirect that carries the tokens: the form post in the wizard;
+// on re-authentication the authorize address itself, which forwards at once.
+const endpoints: Record<Path, Partial<Record<Target, EndpointName>>> = {
+  wizard: { page: 'authorize', redirect: 'login' },
+  reauth: { page: 'authorize' },
 };
 
 // A page that loads but is something else cannot be told from the real one: the wizard
@@ -44,9 +45,11 @@ const expected: Record<
 };
 
 const rows = (['wizard', 'reauth'] as const).flatMap((path) =>
-  (['page', 'redirect'] as const).flatMap((target) =>
-    (['status', 'drop', 'hang', 'malformed'] as const).map((kind) => ({ path, target, kind })),
-  ),
+  (['page', 'redirect'] as const)
+    .filter((target) => endpoints[path][target] !== undefined)
+    .flatMap((target) =>
+      (['status', 'drop', 'hang', 'malformed'] as const).map((kind) => ({ path, target, kind })),
+    ),
 );
 
 /** A session at the publisher and a stored region, as an earlier sign-in leaves them. */
@@ -93,7 +96,7 @@ for (const { path, target, kind } of rows) {
     };
     // A browser sends a dropped request again on each of its idle connections, so the fault
     // stays until the failure shows (every path below clears it then).
-    const fault = { endpoint: endpoints[path][target], kind, status: 503, count: 1000 };
+    const fault = { endpoint: endpoints[path][target]!, kind, status: 503, count: 1000 };
 
     if (path === 'reauth') {
       await signedInBefore(page, sandbox.origin);

@@ -163,3 +163,10 @@ jest.mock('expo-file-system', () => {
   }
   return { Directory, File, Paths: { cache: new Directory('cache:') }, __files: files };
 });
+
+// expo/fetch's native half is missing under Jest: its requests go out through the global
+// fetch (Node's, or a test's cookie jar over it), which, told not to follow, hands over the
+// 3xx answer and its Location as expo/fetch does on Android.
+jest.mock('expo/fetch', () => ({
+  fetch: (input: string, init?: RequestInit) => globalThis.fetch(input, init),
+}));

@@ -13,6 +13,8 @@ export type DemoAccount = {
   level: number;
   xp: number;
   balances: { VP: number; RAD: number; FAG: number };
+  /** The accessory store's currency, in the wallet beside the balances. */
+  kingdomCredits: number;
   hasNightMarket: boolean;
   /** Featured bundles in the store (1–3). */
   featuredBundles: 1 | 2 | 3;
@@ -31,6 +33,7 @@ export const accounts: readonly DemoAccount[] = Object.freeze([
     level: 142,
     xp: 3150,
     balances: { VP: 5450, RAD: 180, FAG: 640 },
+    kingdomCredits: 7350,
     hasNightMarket: true,
     featuredBundles: 3,
   },
@@ -45,6 +48,7 @@ export const accounts: readonly DemoAccount[] = Object.freeze([
     level: 37,
     xp: 820,
     balances: { VP: 1250, RAD: 15, FAG: 120 },
+    kingdomCredits: 1200,
     hasNightMarket: false,
     featuredBundles: 2,
   },
@@ -59,6 +63,7 @@ export const accounts: readonly DemoAccount[] = Object.freeze([
     level: 88,
     xp: 4990,
     balances: { VP: 11000, RAD: 260, FAG: 2000 },
+    kingdomCredits: 10000,
     hasNightMarket: true,
     featuredBundles: 1,
   },
@@ -74,6 +79,7 @@ export const accounts: readonly DemoAccount[] = Object.freeze([
     level: 12,
     xp: 40,
     balances: { VP: 300, RAD: 0, FAG: 45 },
+    kingdomCredits: 450,
     hasNightMarket: false,
     featuredBundles: 2,
   },
@@ -89,6 +95,7 @@ export const accounts: readonly DemoAccount[] = Object.freeze([
     level: 1,
     xp: 0,
     balances: { VP: 0, RAD: 0, FAG: 0 },
+    kingdomCredits: 0,
     hasNightMarket: false,
     featuredBundles: 1,
   },

@@ -4,6 +4,7 @@ import {
   checkClock,
   checkLatency,
   checkSwitches,
+  type EndpointName,
   type FaultConfig,
   type RecordedRequest,
   type SandboxControl,
@@ -60,8 +61,14 @@ export function handleAdmin(
         return sendJson(res, 200, control.pushMessages());
       case 'POST /__admin/push/drop-streams':
         return sendJson(res, 200, { ok: true, dropped: control.dropPushStreams() });
-      case 'POST /__admin/push/forget':
-        return sendJson(res, 200, { ok: true, forgotten: control.forgetPushInstalls() });
+      case 'POST /__admin/push/forget-tokens':
+        return sendJson(res, 200, { ok: true, forgotten: control.forgetPushTokens() });
+      case 'POST /__admin/release': {
+        const endpoint = input.endpoint as EndpointName | undefined;
+        return sendJson(res, 200, { ok: true, released: control.release(endpoint) });
+      }
+      case 'GET /__admin/held':
+        return sendJson(res, 200, control.held());
       case 'GET /__admin/switches':
         return sendJson(res, 200, control.switches());
       case 'POST /__admin/switches':

@@ -95,16 +95,21 @@ function tokenFragment(ctx: Ctx, account: DemoAccount): string {
   ].join('&');
 }
 
+/** A sign-in cookie as the server sets it: the device id lives a year, the rest a session. */
+export function signInCookie(name: string, value: string): string {
+  const life = name === 'tdid' ? YEAR_SEC : SESSION_LIFETIME_SEC;
+  return `${name}=${value}; Max-Age=${life}; ${COOKIE_ATTRS}`;
+}
+
 function sessionCookies(ctx: Ctx, ssid: string, account: DemoAccount): string[] {
   const jar = parseCookies(ctx.req.headers.cookie);
   const tdid = jar.get('tdid') ?? randomId(18);
-  const life = `Max-Age=${SESSION_LIFETIME_SEC}`;
   return [
-    `ssid=${ssid}; ${life}; ${COOKIE_ATTRS}`,
-    `tdid=${tdid}; Max-Age=${YEAR_SEC}; ${COOKIE_ATTRS}`,
-    `clid=ec1; ${life}; ${COOKIE_ATTRS}`,
-    `sub=${account.puuid}; ${life}; ${COOKIE_ATTRS}`,
-    `csid=${randomId(18)}; ${life}; ${COOKIE_ATTRS}`,
+    signInCookie('ssid', ssid),
+    signInCookie('tdid', tdid),
+    signInCookie('clid', 'ec1'),
+    signInCookie('sub', account.puuid),
+    signInCookie('csid', randomId(18)),
   ];
 }
 

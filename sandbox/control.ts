@@ -16,12 +16,16 @@ export const ENDPOINTS = [
   'skins',
   'bundle',
   'skinlevel',
+  'sprays',
+  'playercards',
+  'buddies',
+  'playertitles',
   'media',
 ] as const;
 
 export type EndpointName = (typeof ENDPOINTS)[number];
 
-export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang' | 'ratelimit';
+export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang' | 'ratelimit' | 'hold';
 
 export type FaultConfig = {
   endpoint: EndpointName;
@@ -41,6 +45,11 @@ export type Fault = {
   remaining: number;
   retryAfterSec?: number;
 };
+
+/** A request a hold fault keeps waiting. */
+export type HeldRequest = { endpoint: EndpointName; method: string; path: string };
+
+type Held = HeldRequest & { go: () => void };
 
 export type RecordedRequest = {
   method: string;
@@ -89,8 +98,11 @@ export interface SandboxControl {
   pushMessages(): { messageId: string; topic: string; data: Record<string, string> }[];
   /** Drops every open push stream, as a lost connection would. Returns how many. */
   dropPushStreams(): number;
-  /** Forgets every push token with its topics, as a restarted broker would. Returns how many. */
-  forgetPushInstalls(): number;
+  /**
+   * Forgets every push token, as a restarted broker would: streams end, and the tokens get
+   * 404 on stream and subscribe until their installs register again. Returns how many.
+   */
+  forgetPushTokens(): number;
   clearRequests(): void;
   /**
    * Sets the sandbox's clock to read `nowMs` now and run on from there. Store rotation and
@@ -99,6 +111,13 @@ export interface SandboxControl {
   setClock(nowMs: number): void;
   /** The sandbox's clock, in milliseconds since the epoch. */
   clock(): number;
+  /**
+   * Lets the requests held by `hold` faults of an endpoint (or of all) be answered as usual,
+   * and ends those faults: later requests pass. Returns how many were held.
+   */
+  release(endpoint?: EndpointName): number;
+  /** The requests waiting on a `hold` fault, oldest first. */
+  held(): HeldRequest[];
   /** Turns service switches on or off; the others stay as they are. */
   setSwitches(switches: Partial<ServiceSwitches>): void;
   /** The service switches as they are now. */
@@ -110,7 +129,7 @@ export interface SandboxControl {
   reset(): void;
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang', 'ratelimit'];
+const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang', 'ratelimit', 'hold'];
 
 // Enough for any test run; a long manual session must not grow without bound.
 const MAX_RECORDED = 5000;
@@ -119,6 +138,7 @@ export class Controls {
   latencyMs: number;
   faults: Fault[] = [];
   readonly requests: RecordedRequest[] = [];
+  private waiting: Held[] = [];
 
   constructor(readonly initialLatencyMs: number) {
     this.latencyMs = initialLatencyMs;
@@ -138,6 +158,32 @@ export class Controls {
     return fault;
   }
 
+  /** Waits until the request is released, or its client goes away. */
+  hold(request: HeldRequest, gone: (listener: () => void) => void): Promise<void> {
+    return new Promise((go) => {
+      const held: Held = { ...request, go };
+      this.waiting.push(held);
+      gone(() => {
+        this.waiting = this.waiting.filter((h) => h !== held);
+        go();
+      });
+    });
+  }
+
+  held(): HeldRequest[] {
+    return this.waiting.map(({ endpoint, method, path }) => ({ endpoint, method, path }));
+  }
+
+  release(endpoint?: EndpointName): number {
+    if (endpoint !== undefined) checkEndpoint(endpoint);
+    const applies = (e: EndpointName) => endpoint === undefined || e === endpoint;
+    this.faults = this.faults.filter((f) => !(f.kind === 'hold' && applies(f.endpoint)));
+    const released = this.waiting.filter((h) => applies(h.endpoint));
+    this.waiting = this.waiting.filter((h) => !applies(h.endpoint));
+    for (const h of released) h.go();
+    return released.length;
+  }
+
   record(entry: RecordedRequest): void {
     this.requests.push(entry);
     if (this.requests.length > MAX_RECORDED)
@@ -146,6 +192,7 @@ export class Controls {
 
   clear(): void {
     this.latencyMs = this.initialLatencyMs;
+    this.release();
     this.faults = [];
     this.requests.length = 0;
   }
@@ -168,11 +215,15 @@ export function checkClock(ms: unknown): number {
   return ms;
 }
 
-function checkFault(config: FaultConfig): Fault {
-  const { endpoint, kind } = config;
-  if (!(ENDPOINTS as readonly string[]).includes(endpoint)) {
+function checkEndpoint(endpoint: unknown): void {
+  if (!(ENDPOINTS as readonly string[]).includes(endpoint as string)) {
     throw new RangeError(`unknown endpoint "${String(endpoint)}"`);
   }
+}
+
+function checkFault(config: FaultConfig): Fault {
+  const { endpoint, kind } = config;
+  checkEndpoint(endpoint);
   if (!KINDS.includes(kind)) throw new RangeError(`unknown fault kind "${String(kind)}"`);
   const status = config.status ?? 500;
   if (!Number.isInteger(status) || status < 200 || status > 599) {

@@ -44,5 +44,8 @@ export function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespon
       return;
     case 'ratelimit':
       return rateLimited(fault, res);
+    case 'hold':
+      // The handler waits for the release, then answers as usual.
+      return;
   }
 }

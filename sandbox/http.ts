@@ -25,6 +25,8 @@ export type Route = {
   endpoint?: EndpointName;
   /** When true, the route is not there: its path answers as an unknown one. */
   gone?: (state: SandboxState) => boolean;
+  /** What the request log must not keep: the body, the values of some cookies. */
+  secrets?: { body?: boolean; cookies?: readonly string[] };
   handle(ctx: Ctx): void | Promise<void>;
 };
 

@@ -10,8 +10,10 @@ function envNumber(name: string, raw: string | undefined, fallback: number): num
   return value;
 }
 
-function envSwitch(name: string, raw: string | undefined): boolean {
-  if (raw === undefined || raw === '' || raw === '0') return false;
+// Unset leaves the sandbox's own default.
+function envSwitch(name: string, raw: string | undefined): boolean | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (raw === '0') return false;
   if (raw === '1') return true;
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }

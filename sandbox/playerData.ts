@@ -1,5 +1,5 @@
 import { findByPuuid, type DemoAccount } from './accounts';
-import { CLIENT_VERSION_PATTERN, FAG, RAD, VP, type Region } from './constants';
+import { CLIENT_VERSION_PATTERN, CURRENCY, FAG, RAD, VP, type Region } from './constants';
 import { offersBody } from './content/catalogueJson';
 import {
   type Ctx,
@@ -111,7 +111,9 @@ function getWallet(ctx: Ctx): void {
   const account = player(ctx);
   if (!account) return;
   const { VP: vp, RAD: rad, FAG: fag } = account.balances;
-  sendJson(ctx.res, 200, { Balances: { [VP]: vp, [RAD]: rad, [FAG]: fag } });
+  sendJson(ctx.res, 200, {
+    Balances: { [VP]: vp, [RAD]: rad, [FAG]: fag, [CURRENCY.KC]: account.kingdomCredits },
+  });
 }
 
 function getXp(ctx: Ctx): void {

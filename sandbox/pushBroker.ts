@@ -5,8 +5,12 @@ import type { ServerResponse } from 'node:http';
 // Its HTTP face is push.ts.
 
 const HEARTBEAT_MS = 15_000;
+// Sends remembered for their sendId; a resend comes minutes after the first, not days.
+const MAX_SEND_IDS = 10_000;
 
 export type PushMessage = { messageId: string; topic: string; data: Record<string, string> };
+
+export type SendResult = { messageId: string; delivered: number; duplicate?: true };
 
 type Install = { topics: Set<string>; streams: Set<ServerResponse> };
 
@@ -15,6 +19,8 @@ export class PushBroker {
   private readonly heartbeats = new Set<NodeJS.Timeout>();
   /** Every message sent, oldest first (bounded). */
   readonly sent: PushMessage[] = [];
+  /** The message id each sendId went out as. */
+  private readonly sendIds = new Map<string, string>();
 
   constructor(private readonly key: string) {}
 
@@ -35,8 +41,21 @@ export class PushBroker {
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
-  send(topic: string, data: Record<string, string>): { messageId: string; delivered: number } {
+  /**
+   * Sends to every open stream of the topic's installs. A message whose data carries a
+   * `sendId` the broker has sent before goes to nobody: a sender's retry after a slow answer.
+   */
+  send(topic: string, data: Record<string, string>): SendResult {
+    const { sendId } = data;
+    const earlier = sendId === undefined ? undefined : this.sendIds.get(sendId);
+    if (earlier !== undefined) return { messageId: earlier, delivered: 0, duplicate: true };
     const message: PushMessage = { messageId: randomBytes(8).toString('hex'), topic, data };
+    if (sendId !== undefined) {
+      this.sendIds.set(sendId, message.messageId);
+      if (this.sendIds.size > MAX_SEND_IDS) {
+        this.sendIds.delete(this.sendIds.keys().next().value as string);
+      }
+    }
     this.sent.push(message);
     if (this.sent.length > 1000) this.sent.shift();
     let delivered = 0;
@@ -83,10 +102,12 @@ export class PushBroker {
     return dropped;
   }
 
-  /** Forgets every install, its topics and streams, as a restarted broker has. Returns how many. */
-  forgetInstalls(): number {
+  /** Forgets every install, as a restarted broker would: their streams end, tokens are unknown. */
+  forgetTokens(): number {
     const forgotten = this.installs.size;
-    this.dropStreams();
+    for (const install of this.installs.values()) {
+      for (const stream of install.streams) stream.destroy();
+    }
     this.installs.clear();
     return forgotten;
   }

@@ -14,10 +14,11 @@ import {
   type ServiceSwitches,
 } from './control';
 import { applyFault } from './faults';
-import { type Ctx, notFound, sendJson } from './http';
+import { type Ctx, type Route, notFound, sendJson } from './http';
 import { LOOPBACK_NAMES, isOwnAdminRequest, rawHeaderPairs, readBody } from './incoming';
 import { PushBroker } from './pushBroker';
 import { isUnder, matchRoute } from './router';
+import { CookieVault } from './cookieVault';
 import { SessionStore } from './sessions';
 import { Clock, type SandboxState } from './state';
 
@@ -64,7 +65,7 @@ export type SandboxOptions = {
   pushKey?: string;
   /**
    * Refuse the POST form of re-authorization as the real service is reported to: the path
-   * answers 404 as an unknown one does. Default off for now.
+   * answers 404 as an unknown one does. Default on.
    */
   refusePostAuthorization?: boolean;
   /**
@@ -89,7 +90,7 @@ const MAX_LOGGED_BODY = 2048;
 
 function startSwitches(opts: SandboxOptions): ServiceSwitches {
   return {
-    refusePostAuthorization: opts.refusePostAuthorization ?? false,
+    refusePostAuthorization: opts.refusePostAuthorization ?? true,
     offersRemoved: opts.offersRemoved ?? false,
   };
 }
@@ -109,6 +110,7 @@ function createState(opts: SandboxOptions, clock: Clock): SandboxState {
     controls: new Controls(checkLatency(opts.latencyMs ?? 0)),
     sessions: new SessionStore(clock.now),
     push: new PushBroker(opts.pushKey ?? DEV_PUSH_KEY),
+    vault: new CookieVault(),
   };
 }
 
@@ -128,7 +130,9 @@ function createControl(state: SandboxState, clock: Clock, opts: SandboxOptions):
     pushSubscribers: (topic) => push.subscribers(topic),
     pushMessages: () => [...push.sent],
     dropPushStreams: () => push.dropStreams(),
-    forgetPushInstalls: () => push.forgetInstalls(),
+    forgetPushTokens: () => push.forgetTokens(),
+    release: (endpoint) => controls.release(endpoint),
+    held: () => controls.held(),
     clearRequests: () => {
       controls.requests.length = 0;
     },
@@ -142,6 +146,7 @@ function createControl(state: SandboxState, clock: Clock, opts: SandboxOptions):
       state.switches = startSwitches(opts);
       controls.clear();
       sessions.expire();
+      state.vault.clear();
       clock.reset();
     },
   };
@@ -206,18 +211,35 @@ function refuseLargeBody(req: IncomingMessage, res: ServerResponse): void {
   );
 }
 
+const SECRET = '(secret)';
+
+/** A Cookie header with the values of the named cookies left out. */
+function withoutSecretCookies(header: string, names: readonly string[]): string {
+  return header.replace(/(^|;\s*)([^=;\s]+)=([^;]*)/g, (all, lead: string, name: string) =>
+    names.includes(name) ? `${lead}${name}=${SECRET}` : all,
+  );
+}
+
 function record(
   controls: Controls,
   req: IncomingMessage,
   res: ServerResponse,
   body: string,
   now: () => number,
+  secrets: Route['secrets'] = {},
 ): void {
+  const cookies = secrets.cookies ?? [];
+  const rawHeaders = rawHeaderPairs(req.rawHeaders).map(([name, value]): [string, string] =>
+    cookies.length > 0 && name.toLowerCase() === 'cookie'
+      ? [name, withoutSecretCookies(value, cookies)]
+      : [name, value],
+  );
+  const kept = secrets.body && body !== '' ? SECRET : body;
   const entry: RecordedRequest = {
     method: req.method ?? 'GET',
     path: req.url ?? '/',
-    rawHeaders: rawHeaderPairs(req.rawHeaders),
-    body: body.length > MAX_LOGGED_BODY ? `${body.slice(0, MAX_LOGGED_BODY)}…` : body,
+    rawHeaders,
+    body: kept.length > MAX_LOGGED_BODY ? `${kept.slice(0, MAX_LOGGED_BODY)}…` : kept,
     time: now(),
   };
   controls.record(entry);
@@ -254,13 +276,14 @@ function createHandler(
       }
       return;
     }
-    if (recording) record(controls, req, res, body, state.settings.now);
+    const found = matchRoute(method, path, state);
+    const secrets = found.kind === 'route' ? found.route.secrets : undefined;
+    if (recording) record(controls, req, res, body, state.settings.now, secrets);
     // Paths only: queries and fragments may carry tokens.
     if (log) console.log(`${method} ${path}`);
     await pending.delay(controls.latencyMs);
     if (pending.closed) return;
 
-    const found = matchRoute(method, path, state);
     if (found.kind === 'none') return notFound(res);
     if (found.kind === 'wrong method') {
       return sendJson(
@@ -272,7 +295,13 @@ function createHandler(
     }
     const { route, params } = found;
     const fault = route.endpoint && controls.takeFault(route.endpoint);
-    if (fault) return applyFault(fault, req, res);
+    if (fault && fault.kind === 'hold') {
+      const request = { endpoint: fault.endpoint, method, path };
+      await controls.hold(request, (gone) => res.once('close', gone));
+      if (pending.closed || res.destroyed || req.socket.destroyed) return;
+    } else if (fault) {
+      return applyFault(fault, req, res);
+    }
     const host = address.hostOf(req);
     const ctx: Ctx = { req, res, method, url, params, body, host, origin: `http://${host}`, state };
     await route.handle(ctx);
@@ -335,6 +364,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       new Promise<void>((done) => {
         if (pending.closed) return done();
         pending.close();
+        state.controls.release();
         state.push.close();
         server.close(() => done());
         // Hanging and keep-alive connections would hold close() open.

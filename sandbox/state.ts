@@ -1,4 +1,5 @@
 import type { Controls, ServiceSwitches } from './control';
+import type { CookieVault } from './cookieVault';
 import type { PushBroker } from './pushBroker';
 import type { SessionStore } from './sessions';
 
@@ -23,6 +24,8 @@ export type SandboxState = {
   controls: Controls;
   sessions: SessionStore;
   push: PushBroker;
+  /** Cookie sets the browser build put aside. */
+  vault: CookieVault;
 };
 
 /** A clock that runs at the pace of `base` from wherever a test sets it. */

@@ -20,7 +20,8 @@ let clock = Date.UTC(2025, 2, 4, 12, 0, 0);
 let sb: Sandbox;
 
 beforeAll(async () => {
-  sb = await startSandbox({ now: () => clock });
+  // The POST form is refused by default; its own tests need it answered.
+  sb = await startSandbox({ now: () => clock, refusePostAuthorization: false });
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.control.reset());
@@ -311,8 +312,8 @@ describe('POST /auth/api/v1/authorization', () => {
     expect(sb.control.switches().refusePostAuthorization).toBe(false);
   });
 
-  it('refuses it from the start when asked to', async () => {
-    const strict = await startSandbox({ refusePostAuthorization: true });
+  it('refuses it by default, from the start', async () => {
+    const strict = await startSandbox();
     try {
       const login = await postLogin(strict, eu);
       const res = await fetch(`${strict.origin}/auth/api/v1/authorization`, {

@@ -7,7 +7,12 @@ import { postLogin, cookieHeader, playerHeaders, signIn } from './helpers';
 let sb: Sandbox;
 
 beforeAll(async () => {
-  sb = await startSandbox({ admin: true, now: () => 1_750_000_000_000 });
+  // The POST re-authorization is refused by default; these tests drive it too.
+  sb = await startSandbox({
+    admin: true,
+    now: () => 1_750_000_000_000,
+    refusePostAuthorization: false,
+  });
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.control.reset());
@@ -108,6 +113,85 @@ describe('faults', () => {
     },
   );
 
+  describe('hold', () => {
+    const settledAfter = async (pending: Promise<Response>, ms = 50) => {
+      let settled = false;
+      void pending.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await new Promise((r) => setTimeout(r, ms));
+      return settled;
+    };
+    const arrived = async (count: number) => {
+      while (sb.control.held().length < count) await new Promise((r) => setTimeout(r, 5));
+    };
+
+    it('holds the next requests of an endpoint until released, then answers them as usual', async () => {
+      sb.control.addFault({ endpoint: 'version', kind: 'hold', count: 5 });
+      const first = version();
+      const second = version();
+      await arrived(2);
+      expect(await settledAfter(first)).toBe(false);
+      expect(sb.control.held()).toEqual([
+        { endpoint: 'version', method: 'GET', path: '/content/v1/version' },
+        { endpoint: 'version', method: 'GET', path: '/content/v1/version' },
+      ]);
+      // Other endpoints answer meanwhile.
+      expect((await fetch(`${sb.origin}/content/v1/contenttiers`)).status).toBe(200);
+      expect(sb.control.release('skins')).toBe(0);
+      expect(sb.control.release('version')).toBe(2);
+      for (const res of await Promise.all([first, second])) {
+        expect(res.status).toBe(200);
+        expect(await res.json()).toMatchObject({ data: { branch: 'release-09.11' } });
+      }
+      // The release ends the fault: the three uses left are gone.
+      expect(await settledAfter(version())).toBe(true);
+      expect(sb.control.held()).toEqual([]);
+    });
+
+    it('is driven over HTTP too, and releases every endpoint without one named', async () => {
+      const admin = (path: string, body?: unknown) =>
+        fetch(`${sb.origin}/__admin${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      await admin('/faults', { endpoint: 'version', kind: 'hold' });
+      await admin('/faults', { endpoint: 'wallet', kind: 'hold' });
+      const held = [version(), fetch(`${sb.origin}/pd/eu/store/v1/wallet/x`)];
+      await arrived(2);
+      expect(((await (await admin('/held')).json()) as unknown[]).length).toBe(2);
+      expect((await admin('/release', { endpoint: 'nope' })).status).toBe(400);
+      expect(await (await admin('/release', {})).json()).toEqual({ ok: true, released: 2 });
+      const [v, w] = await Promise.all(held);
+      expect([v.status, w.status]).toEqual([200, 401]);
+    });
+
+    it('lets go of a request whose client gave up, and of every one on close', async () => {
+      sb.control.addFault({ endpoint: 'version', kind: 'hold', count: 2 });
+      const controller = new AbortController();
+      const abandoned = fetch(`${sb.origin}/content/v1/version`, { signal: controller.signal });
+      await arrived(1);
+      controller.abort();
+      await expect(abandoned).rejects.toThrow();
+      while (sb.control.held().length > 0) await new Promise((r) => setTimeout(r, 5));
+
+      sb.control.addFault({ endpoint: 'version', kind: 'hold' });
+      const waiting = version();
+      await arrived(1);
+      sb.control.reset();
+      expect((await waiting).status).toBe(200);
+
+      const own = await startSandbox();
+      own.control.addFault({ endpoint: 'translation', kind: 'hold' });
+      const pending = fetch(`${own.origin}/i18n/de.json`);
+      while (own.control.held().length === 0) await new Promise((r) => setTimeout(r, 5));
+      await own.close();
+      await expect(pending).rejects.toThrow();
+    });
+  });
+
   it('keeps a hanging request open until the sandbox closes', async () => {
     const own = await startSandbox();
     own.control.addFault({ endpoint: 'translation', kind: 'hang' });
@@ -138,6 +222,7 @@ describe('faults', () => {
     expect(() =>
       sb.control.addFault({ endpoint: 'wallet', kind: 'status', retryAfterSec: 5 }),
     ).toThrow(/ratelimit/);
+    expect(() => sb.control.release('nope' as 'version')).toThrow(RangeError);
   });
 });
 

@@ -173,6 +173,7 @@ describe('player-data answers', () => {
         [CURRENCY.VP]: eu.balances.VP,
         [CURRENCY.RAD]: eu.balances.RAD,
         [CURRENCY.FAG]: eu.balances.FAG,
+        [CURRENCY.KC]: eu.kingdomCredits,
       },
     });
     const xp = await (

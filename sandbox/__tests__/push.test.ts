@@ -93,13 +93,57 @@ describe('push broker', () => {
     expect((await post('/subscribe', { token: await register() })).status).toBe(400);
   });
 
-  it('forgets every token and its topics, as a restarted broker', async () => {
+  it('drops a second send with the same sendId: delivered to none, flagged, not sent again', async () => {
+    const a = await register();
+    await post('/subscribe', { token: a, topic: 'dedupe' });
+    const answers: unknown[] = [];
+    const got = await readEvents(a, 3, async () => {
+      for (const data of [
+        { task: 'check_shop', sendId: 'reset-1' },
+        { task: 'check_shop', sendId: 'reset-1' },
+        { task: 'check_shop', sendId: 'reset-2' },
+        { task: 'check_shop' },
+      ]) {
+        answers.push(await (await send({ topic: 'dedupe', data })).json());
+      }
+    });
+    const [first, again, next, plain] = answers as { messageId: string }[];
+    expect(first).toEqual({ messageId: expect.any(String), delivered: 1 });
+    expect(again).toEqual({ messageId: first.messageId, delivered: 0, duplicate: true });
+    expect(next).toEqual({ messageId: expect.any(String), delivered: 1 });
+    expect(plain).toMatchObject({ delivered: 1 });
+    expect(got.map((e) => (e as { messageId: string }).messageId)).toEqual([
+      first.messageId,
+      next.messageId,
+      plain.messageId,
+    ]);
+    const sent = sb.control.pushMessages().filter((m) => m.topic === 'dedupe');
+    expect(sent).toHaveLength(3);
+  });
+
+  it('forgets every token when the broker restarts: streams end, 404 until registered again', async () => {
     const a = await register();
     await post('/subscribe', { token: a, topic: 'wishlist_timer' });
-    const res = await fetch(`${sb.origin}/__admin/push/forget`, { method: 'POST' });
-    expect(await res.json()).toEqual({ ok: true, forgotten: expect.any(Number) });
+    const res = await fetch(`${sb.origin}/push/stream?token=${a}`);
+    const reader = res.body!.getReader();
+    await reader.read();
+    const admin = await fetch(`${sb.origin}/__admin/push/forget-tokens`, { method: 'POST' });
+    expect(await admin.json()).toEqual({ ok: true, forgotten: expect.any(Number) });
+    await expect(
+      (async () => {
+        for (;;) if ((await reader.read()).done) return 'ended';
+      })(),
+    ).rejects.toThrow(); // the stream is cut, as a lost broker cuts it
     expect(sb.control.pushSubscribers('wishlist_timer')).toEqual([]);
-    expect((await fetch(`${sb.origin}/push/stream?token=${a}`)).status).toBe(404);
-    expect((await post('/subscribe', { token: a, topic: 'wishlist_timer' })).status).toBe(404);
+    for (const answer of [
+      await post('/subscribe', { token: a, topic: 'wishlist_timer' }),
+      await fetch(`${sb.origin}/push/stream?token=${a}`),
+    ]) {
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toMatchObject({ errorCode: 'UNREGISTERED' });
+    }
+    const b = await register();
+    expect((await post('/subscribe', { token: b, topic: 'wishlist_timer' })).status).toBe(200);
+    expect(sb.control.forgetPushTokens()).toBe(1);
   });
 });

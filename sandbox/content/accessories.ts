@@ -32,6 +32,8 @@ export type Accessories = {
   byKind: Record<AccessoryKind, Accessory[]>;
   /** Keyed by the id a store offer names. */
   byItemId: Map<string, Accessory>;
+  /** Keyed by the item's own id and, for buddies, also their level's. */
+  byUuid: Map<string, Accessory>;
   /** Contract accessories of each kind, which the accessory store draws from. */
   forSale: Record<AccessoryKind, Accessory[]>;
   contracts: Contract[];
@@ -119,6 +121,7 @@ function build(): Accessories {
     all,
     byKind,
     byItemId: new Map(all.map((a) => [a.itemId, a])),
+    byUuid: new Map(all.flatMap((a) => [[a.uuid, a] as const, [a.itemId, a] as const])),
     forSale,
     contracts,
   };

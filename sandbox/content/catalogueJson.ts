@@ -96,23 +96,35 @@ export function bundleJson(lang: Lang, origin: string, theme: Theme & { bundleUu
 
 export type Serialized = { json: Buffer; gzip: Buffer };
 
-const bodies = new Map<string, Serialized>();
+/** `{status: 200, data}` bodies, serialized and compressed once, the most recent few kept. */
+export class BodyCache {
+  private readonly bodies = new Map<string, Serialized>();
+
+  constructor(private readonly max: number) {}
+
+  get(key: string, data: () => unknown): Serialized {
+    let body = this.bodies.get(key);
+    if (!body) {
+      const json = Buffer.from(JSON.stringify({ status: 200, data: data() }), 'utf8');
+      body = { json, gzip: gzipSync(json, { level: 6 }) };
+      if (this.bodies.size >= this.max) {
+        this.bodies.delete(this.bodies.keys().next().value as string);
+      }
+    }
+    this.bodies.delete(key);
+    this.bodies.set(key, body);
+    return body;
+  }
+}
+
 // A few hosts (127.0.0.1, localhost, a LAN name) times four languages.
-const MAX_BODIES = 12;
+const skinBodies = new BodyCache(12);
 
 /** The `{status, data}` body of the skins endpoint, serialized once per language and origin. */
 export function skinsBody(lang: Lang, origin: string): Serialized {
-  const key = `${lang} ${origin}`;
-  let body = bodies.get(key);
-  if (!body) {
-    const data = catalogue().skins.map((s) => skinJson(lang, origin, s));
-    const json = Buffer.from(JSON.stringify({ status: 200, data }), 'utf8');
-    body = { json, gzip: gzipSync(json, { level: 6 }) };
-    if (bodies.size >= MAX_BODIES) bodies.delete(bodies.keys().next().value as string);
-  }
-  bodies.delete(key);
-  bodies.set(key, body);
-  return body;
+  return skinBodies.get(`${lang} ${origin}`, () =>
+    catalogue().skins.map((s) => skinJson(lang, origin, s)),
+  );
 }
 
 let offersJson: Buffer | undefined;

@@ -2,8 +2,10 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { hash32 } from '../random';
 import { type Ctx, type Route, notFound, send } from '../http';
+import { accessories } from './accessories';
+import { ACCESSORY_PICTURES, drawAccessory, type AccessoryPicture } from './accessoryPictures';
 import { catalogue } from './catalogue';
-import { picture, type Picture } from './pictures';
+import { cachedPicture, picture, type Picture } from './pictures';
 
 // The content API's media routes: pictures drawn on request, and clips, a handful of committed
 // files shared by many URLs.
@@ -85,6 +87,32 @@ function servePicture(id: string, kind: Picture, ctx: Ctx): void {
   send(ctx.res, 200, 'image/png', png, { 'Cache-Control': MEDIA_CACHE });
 }
 
+const ACCESSORY_FOLDERS = {
+  sprays: 'Spray',
+  playercards: 'PlayerCard',
+  buddies: 'Buddy',
+  buddylevels: 'Buddy',
+} as const;
+
+/** A spray's, card's or buddy's picture; a buddy's level looks like the buddy. */
+function serveAccessoryPicture(ctx: Ctx): void {
+  const [folder, id, file] = ctx.params as [keyof typeof ACCESSORY_FOLDERS, string, string];
+  const kind = ACCESSORY_FOLDERS[folder];
+  const found = accessories().byUuid.get(id);
+  const own = folder === 'buddylevels' ? found?.itemId : found?.uuid;
+  const name = (
+    file.startsWith('animation.') ? file : file.replace(/\.png$/, '')
+  ) as AccessoryPicture;
+  const offered: readonly string[] = ACCESSORY_PICTURES[kind];
+  const png =
+    found?.kind === kind && own === id && offered.includes(name)
+      ? cachedPicture(`${name}/${id}`, () => drawAccessory(found, name))
+      : null;
+  if (!png) return notFound(ctx.res);
+  const type = file.endsWith('.gif') ? 'image/gif' : 'image/png';
+  send(ctx.res, 200, type, png, { 'Cache-Control': MEDIA_CACHE });
+}
+
 const ID = '([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})';
 const READ = ['GET', 'HEAD'];
 
@@ -102,6 +130,14 @@ export const mediaRoutes: Route[] = [
     ),
     endpoint: 'media',
     handle: (ctx) => servePicture(ctx.params[0], ctx.params[1] as Picture, ctx),
+  },
+  {
+    methods: READ,
+    pattern: new RegExp(
+      `^/content/media/(sprays|playercards|buddies|buddylevels)/${ID}/([a-z]+\\.(?:png|gif))$`,
+    ),
+    endpoint: 'media',
+    handle: serveAccessoryPicture,
   },
   {
     methods: READ,

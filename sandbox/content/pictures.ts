@@ -6,15 +6,15 @@ import type { WeaponShape } from './weapons';
 // Pictures are drawn on first request from the item's collection colour and weapon shape,
 // then kept in a small LRU.
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 /** How marked pixels are coloured: a colour per column, and an accent drawn in a pattern. */
-type Fill = { columns: Uint8Array; accent: Rgb | null; pattern: number };
+export type Fill = { columns: Uint8Array; accent: Rgb | null; pattern: number };
 
 /** An opaque backdrop: a diagonal blend from `from` to `to` with faint stripes. */
-type Backdrop = { from: Rgb; to: Rgb };
+export type Backdrop = { from: Rgb; to: Rgb };
 
-function hsl(h: number, s: number, l: number): Rgb {
+export function hsl(h: number, s: number, l: number): Rgb {
   const a = s * Math.min(l, 1 - l);
   const f = (n: number): number => {
     const k = (n + h / 30) % 12;
@@ -24,13 +24,13 @@ function hsl(h: number, s: number, l: number): Rgb {
 }
 
 /** One colour per column, from `colour(t)` with t going 0 → 1 across the width. */
-function columns(w: number, colour: (t: number) => Rgb): Uint8Array {
+export function columns(w: number, colour: (t: number) => Rgb): Uint8Array {
   const out = new Uint8Array(w * 3);
   for (let x = 0; x < w; x++) out.set(colour(x / w), x * 3);
   return out;
 }
 
-function blend(a: Rgb, b: Rgb, t: number): Rgb {
+export function blend(a: Rgb, b: Rgb, t: number): Rgb {
   return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 }
 
@@ -61,7 +61,7 @@ const SHAPES: Record<WeaponShape, Part[]> = {
   melee: [[8, 21, 28, 8], [36, 15, 4, 20], [40, 20, 45, 10], [84, 20, 97, 25, 84, 30]],
 };
 
-class Canvas {
+export class Canvas {
   readonly data: Uint8Array;
   readonly mask: Uint8Array;
 
@@ -119,8 +119,30 @@ class Canvas {
     }
   }
 
+  /** Unmarks a disc, to cut a hole in what is marked. */
+  cutDisc(cx: number, cy: number, r: number): void {
+    for (let y = Math.max(0, Math.floor(cy - r)); y < Math.min(this.h, Math.ceil(cy + r)); y++) {
+      for (let x = Math.max(0, Math.floor(cx - r)); x < Math.min(this.w, Math.ceil(cx + r)); x++) {
+        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.mask[y * this.w + x] = 0;
+      }
+    }
+  }
+
   /** Colours marked pixels (their outline darker); the rest is the backdrop or transparent. */
   paint(fill: Fill, backdrop?: Backdrop): Buffer {
+    this.fill(fill, backdrop);
+    return this.png();
+  }
+
+  png(): Buffer {
+    return encodePng(this.w, this.h, this.data);
+  }
+
+  /**
+   * Colours the marked pixels and unmarks them, so the next shape can be drawn over this one.
+   * A backdrop covers the whole canvas first: give it to the first shape only.
+   */
+  fill(fill: Fill, backdrop?: Backdrop): void {
     const { w, h, mask, data } = this;
     const { columns: cols, accent, pattern } = fill;
     for (let y = 0; y < h; y++) {
@@ -150,7 +172,7 @@ class Canvas {
         data[o + 3] = 255;
       }
     }
-    return encodePng(w, h, data);
+    mask.fill(0);
   }
 
   /** A diagonal blend with faint diagonal stripes, one row at a time. */
@@ -172,7 +194,7 @@ class Canvas {
 }
 
 /** A collection's fill: a gradient of its hue with an accent pattern of its own. */
-function themeFill(w: number, hue: number, sat: number, pattern: number, boost = 0): Fill {
+export function themeFill(w: number, hue: number, sat: number, pattern: number, boost = 0): Fill {
   const dark = hsl(hue, sat, 0.3 + boost);
   const light = hsl((hue + 35) % 360, sat, 0.62 + boost / 2);
   return {
@@ -266,18 +288,24 @@ function draw(subject: MediaSubject, picture: Picture): Buffer | null {
 const pictures = new Map<string, Buffer>();
 const MAX_PICTURES = 400;
 
-/** A picture of a catalogue item, or null when the id or picture kind is unknown. */
-export function picture(id: string, kind: Picture): Buffer | null {
-  const key = `${kind}/${id}`;
+/** A picture from the LRU, drawn on a miss; null (never kept) when there is none. */
+export function cachedPicture(key: string, draw: () => Buffer | null): Buffer | null {
   let png = pictures.get(key);
   if (png) {
     pictures.delete(key);
   } else {
-    const subject = catalogue().media.get(id);
-    png = (subject && draw(subject, kind)) ?? undefined;
+    png = draw() ?? undefined;
     if (!png) return null;
     if (pictures.size >= MAX_PICTURES) pictures.delete(pictures.keys().next().value as string);
   }
   pictures.set(key, png);
   return png;
+}
+
+/** A picture of a catalogue item, or null when the id or picture kind is unknown. */
+export function picture(id: string, kind: Picture): Buffer | null {
+  return cachedPicture(`${kind}/${id}`, () => {
+    const subject = catalogue().media.get(id);
+    return subject ? draw(subject, kind) : null;
+  });
 }

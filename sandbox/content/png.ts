@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 
-// A small PNG writer: pngjs spends most of its time trying row filters in JS, which costs
+// A small PNG writer (still and animated): pngjs spends most of its time trying row filters in JS, which costs
 // more than drawing the picture. These pictures repeat row after row, which deflate finds
 // unfiltered.
 
@@ -27,22 +27,68 @@ function chunk(type: string, data: Buffer): Buffer {
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Encodes RGBA pixels. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/** The rows of RGBA pixels as an IDAT or fdAT chunk carries them. */
+function imageData(width: number, height: number, rgba: Uint8Array): Buffer {
   const stride = width * 4;
   // Filter type 0 on every row: deflate already finds the repeats between rows.
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++)
     raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
+  return deflateSync(raw, { level: 3 });
+}
+
+function header(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  return chunk('IHDR', ihdr);
+}
+
+/** Encodes RGBA pixels. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   return Buffer.concat([
     SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 3 })),
+    header(width, height),
+    chunk('IDAT', imageData(width, height, rgba)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/**
+ * Encodes frames of RGBA pixels as an animated PNG that loops for ever, each frame shown for
+ * `delayMs`. Viewers without APNG show the first frame.
+ */
+export function encodeApng(
+  width: number,
+  height: number,
+  frames: Uint8Array[],
+  delayMs: number,
+): Buffer {
+  const control = Buffer.alloc(8);
+  control.writeUInt32BE(frames.length, 0); // frames; 0 plays means for ever
+  const parts = [SIGNATURE, header(width, height), chunk('acTL', control)];
+  let sequence = 0;
+  frames.forEach((rgba, i) => {
+    const frame = Buffer.alloc(26);
+    frame.writeUInt32BE(sequence++, 0);
+    frame.writeUInt32BE(width, 4);
+    frame.writeUInt32BE(height, 8);
+    // Offsets 0; delay as a fraction of a second; dispose none, blend source.
+    frame.writeUInt16BE(delayMs, 20);
+    frame.writeUInt16BE(1000, 22);
+    parts.push(chunk('fcTL', frame));
+    const data = imageData(width, height, rgba);
+    if (i === 0) {
+      parts.push(chunk('IDAT', data));
+    } else {
+      const numbered = Buffer.alloc(4 + data.length);
+      numbered.writeUInt32BE(sequence++, 0);
+      data.copy(numbered, 4);
+      parts.push(chunk('fdAT', numbered));
+    }
+  });
+  parts.push(chunk('IEND', Buffer.alloc(0)));
+  return Buffer.concat(parts);
 }

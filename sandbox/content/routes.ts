@@ -1,11 +1,15 @@
 import { TIERS } from '../constants';
 import { type Ctx, type Route, acceptsGzip, send, sendJson, JSON_TYPE } from '../http';
+import { accessories } from './accessories';
+import { ACCESSORY_JSON, accessoriesBody, buddyLevel } from './accessoryJson';
+import type { AccessoryKind } from './accessoryNames';
 import { catalogue, type Theme } from './catalogue';
-import { bundleJson, levelJson, mediaUrl, skinsBody } from './catalogueJson';
+import { bundleJson, levelJson, mediaUrl, skinsBody, type Serialized } from './catalogueJson';
 import { mediaRoutes } from './media';
 import { TIER_NAMES, resolveLanguage } from './names';
 
-// The public content API: version, skins, bundles, skin levels and content tiers.
+// The public content API: version, skins, bundles, skin levels, content tiers, and the
+// accessories: sprays, player cards, buddies and titles.
 
 const VERSION = {
   manifestId: '5A3E9C1D7B204F86',
@@ -22,8 +26,9 @@ function missing(ctx: Ctx): void {
   sendJson(ctx.res, 404, { status: 404, error: 'the requested uuid was not found' });
 }
 
-function skins(ctx: Ctx): void {
-  const body = skinsBody(resolveLanguage(ctx.url.searchParams.get('language')), ctx.origin);
+const language = (ctx: Ctx) => resolveLanguage(ctx.url.searchParams.get('language'));
+
+function sendSerialized(ctx: Ctx, body: Serialized): void {
   // Compressed once with the body, not at every request.
   const gzip = acceptsGzip(ctx.req);
   send(ctx.res, 200, JSON_TYPE, gzip ? body.gzip : body.json, {
@@ -32,10 +37,40 @@ function skins(ctx: Ctx): void {
   });
 }
 
+function skins(ctx: Ctx): void {
+  sendSerialized(ctx, skinsBody(language(ctx), ctx.origin));
+}
+
+function accessoryList(kind: AccessoryKind): (ctx: Ctx) => void {
+  return (ctx) => sendSerialized(ctx, accessoriesBody(kind, language(ctx), ctx.origin));
+}
+
+function accessoryItem(kind: AccessoryKind): (ctx: Ctx) => void {
+  return (ctx) => {
+    const found = accessories().byUuid.get(ctx.params[0].toLowerCase());
+    if (found?.kind !== kind || found.uuid !== ctx.params[0].toLowerCase()) return missing(ctx);
+    const data = ACCESSORY_JSON[kind](language(ctx), ctx.origin, found);
+    sendJson(ctx.res, 200, { status: 200, data });
+  };
+}
+
+function buddyLevelItem(ctx: Ctx): void {
+  const found = accessories().byItemId.get(ctx.params[0].toLowerCase());
+  if (found?.kind !== 'Buddy') return missing(ctx);
+  sendJson(ctx.res, 200, { status: 200, data: buddyLevel(language(ctx), ctx.origin, found) });
+}
+
+const ACCESSORY_ROUTES = [
+  ['Spray', 'sprays', 'sprays'],
+  ['PlayerCard', 'playercards', 'playercards'],
+  ['Buddy', 'buddies', 'buddies'],
+  ['Title', 'playertitles', 'playertitles'],
+] as const;
+
 function bundle(ctx: Ctx): void {
   const subject = catalogue().media.get(ctx.params[0].toLowerCase());
   if (subject?.kind !== 'bundle') return missing(ctx);
-  const lang = resolveLanguage(ctx.url.searchParams.get('language'));
+  const lang = language(ctx);
   const data = bundleJson(lang, ctx.origin, subject.theme as Theme & { bundleUuid: string });
   sendJson(ctx.res, 200, { status: 200, data });
 }
@@ -43,7 +78,7 @@ function bundle(ctx: Ctx): void {
 function skinLevel(ctx: Ctx): void {
   const found = catalogue().levels.get(ctx.params[0].toLowerCase());
   if (!found) return missing(ctx);
-  const lang = resolveLanguage(ctx.url.searchParams.get('language'));
+  const lang = language(ctx);
   sendJson(ctx.res, 200, {
     status: 200,
     data: levelJson(lang, ctx.origin, found.skin, found.index),
@@ -51,7 +86,7 @@ function skinLevel(ctx: Ctx): void {
 }
 
 function contentTiers(ctx: Ctx): void {
-  const lang = resolveLanguage(ctx.url.searchParams.get('language'));
+  const lang = language(ctx);
   const data = TIERS.map((t) => ({
     uuid: t.uuid,
     displayName: TIER_NAMES[t.devName][lang],
@@ -94,5 +129,25 @@ export const contentRoutes: Route[] = [
     handle: skinLevel,
   },
   { methods: ['GET'], pattern: /^\/content\/v1\/contenttiers$/, handle: contentTiers },
+  {
+    methods: ['GET'],
+    pattern: new RegExp(`^/content/v1/buddies/levels/${ID}$`),
+    endpoint: 'buddies',
+    handle: buddyLevelItem,
+  },
+  ...ACCESSORY_ROUTES.flatMap(([kind, path, endpoint]): Route[] => [
+    {
+      methods: ['GET'],
+      pattern: new RegExp(`^/content/v1/${path}$`),
+      endpoint,
+      handle: accessoryList(kind),
+    },
+    {
+      methods: ['GET'],
+      pattern: new RegExp(`^/content/v1/${path}/${ID}$`),
+      endpoint,
+      handle: accessoryItem(kind),
+    },
+  ]),
   ...mediaRoutes,
 ];

@@ -1,20 +1,26 @@
+import { settings } from '../base/config';
 import {
-  getAccessTokenFromUri,
   getEntitlementsToken,
+  getUrl,
   getUserId,
   isServiceError,
-  reAuth,
-  reAuthUri,
+  reAuthorize,
   ServiceError,
 } from '../service';
 import { currentAccount, renewTokens, type SessionAccount } from './session';
 
+/** The servers a re-authorization talks to: the authorization and entitlements servers. */
+export function reauthorizationServers(): string[] {
+  return [settings.authServer, getUrl('entitlements')];
+}
+
 /**
  * Fresh tokens from the session cookies the last web sign-in left: the authorization server
- * signs the player in again without a page. Given `player`, a session of anyone else fails.
+ * signs the player in again without a page (by the GET form, see `reAuthorize`). Given
+ * `player`, a session of anyone else fails.
  */
 export async function reauthorize(region: string, player?: string): Promise<SessionAccount> {
-  const accessToken = getAccessTokenFromUri(reAuthUri(await reAuth()));
+  const accessToken = await reAuthorize();
   const userId = getUserId(accessToken);
   if (player !== undefined && userId !== player) {
     throw new ServiceError('re-authorization', 'The session belongs to another player');

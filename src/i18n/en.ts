@@ -86,6 +86,7 @@ export const en = {
   signin_failed: 'The sign-in could not be finished.',
   signin_info: 'Your login details will be sent directly to Riot Games.',
   store_refresh_failed: 'Your shop could not be refreshed.',
+  too_many_requests: 'Too many requests for now. Please try again in a minute.',
   try_again: 'Try again',
   vp: 'Valorant Points',
   welcome: 'Welcome to Orlakin',

@@ -228,8 +228,10 @@ describe('BackgroundShopCheck', () => {
         style: { type: AndroidStyle.BIGPICTURE, picture: (await level(A)).displayIcon },
       }),
     );
-    // The check signed in again from the cookies and read the region's storefront.
-    expect(requestsTo('/auth/api/v1/authorization').length).toBe(1);
+    // The check signed in again from the cookies by the GET form (the sandbox refuses the
+    // POST form) and read the region's storefront.
+    expect(requestsTo('/auth/authorize').length).toBe(1);
+    expect(requestsTo('/auth/api/v1/authorization').length).toBe(0);
     expect(requestsTo(`/pd/eu/store/`).length).toBe(1);
   });
 
@@ -254,7 +256,7 @@ describe('BackgroundShopCheck', () => {
   test('a burst of messages runs one check', async () => {
     await setWishlist([A]);
     await Promise.all(Array.from({ length: 100 }, () => handleBackgroundMessage(checkShop)));
-    expect(requestsTo('/auth/api/v1/authorization').length).toBe(1);
+    expect(requestsTo('/auth/authorize').length).toBe(1);
     expect(shown()).toEqual([await hit(A)]);
   });
 });
@@ -313,7 +315,7 @@ describe('messages that do not run the check', () => {
 
 describe('one check per send', () => {
   const send = (sendId: unknown): PushMessage => ({ data: { task: 'check_shop', sendId } });
-  const checks = () => requestsTo('/auth/api/v1/authorization').length;
+  const checks = () => requestsTo('/auth/authorize').length;
   const later = (ms: number) => jest.spyOn(Date, 'now').mockReturnValue(start + ms);
   let start: number;
 
@@ -479,7 +481,7 @@ describe('checks that tell nobody', () => {
 });
 
 describe('faults in the check requests', () => {
-  const endpoints: EndpointName[] = ['authorization', 'entitlements', 'storefront', 'skinlevel'];
+  const endpoints: EndpointName[] = ['authorize', 'entitlements', 'storefront', 'skinlevel'];
   const kinds: FaultKind[] = ['status', 'drop', 'malformed', 'hang'];
   const rows = endpoints.flatMap((endpoint) => kinds.map((kind) => [endpoint, kind] as const));
 

@@ -71,6 +71,28 @@ export interface CookieStore {
   clearAll(): Promise<void>;
 }
 
+/**
+ * Where an authorization address sent the client, without following on to that page. The
+ * server answers a re-authorization with a redirect; what it redirects to is read by the caller.
+ */
+export type AuthorizeLanding =
+  /** The answer sends on to this address, fragment included. */
+  | { kind: 'redirect'; address: string }
+  /** The server answered itself (0 where the platform cannot tell the status). */
+  | { kind: 'answer'; status: number; retryAfter: string | null }
+  /** Something answered that the platform cannot read, e.g. a page of another origin. */
+  | { kind: 'unreadable' }
+  /** No answer: no connection, or not within the time limit. */
+  | { kind: 'failed'; reason: 'offline' | 'timeout' };
+
+export interface AuthorizeRedirects {
+  /**
+   * Opens `url` with the session cookies of the sign-in and tells where its answer sends the
+   * client. Cookies the answer sets are kept for the next sign-in. Never throws.
+   */
+  open(url: string, timeoutMs: number): Promise<AuthorizeLanding>;
+}
+
 export interface Analytics {
   /** The platform's standard sign-in event. */
   logLogin(method: string): Promise<void>;
@@ -114,6 +136,7 @@ export type ToastModule = {
 export type LinksModule = { links: Links };
 export type WebViewModule = { SignInWebView(props: SignInWebViewProps): ReactNode };
 export type CookiesModule = { cookies: CookieStore };
+export type AuthRedirectModule = { authRedirects: AuthorizeRedirects };
 export type AnalyticsModule = { analytics: Analytics };
 export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };
 export type PushModule = { push: PushMessaging };

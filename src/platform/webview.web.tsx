@@ -5,14 +5,19 @@ import { log } from '../base/log';
 import { links } from './links';
 import type { PageFailure, SignInWebViewProps } from './types';
 
-// The browser build shows the sign-in page in a same-origin frame, so the app can read each
-// address the frame reaches (fragment included) and run its script in every new document.
-// Being same-origin, the frame shares the app's storage; its sandbox keeps it from moving
-// the app itself. A frame cannot be given its own user agent: `userAgent` has no effect here.
+// The browser build shows the sign-in page in a same-origin frame on purpose: the app does
+// here what the Android web view does in its own process, reading each address the frame
+// reaches (fragment included), running its script in every new document and seeing failed
+// loads. That is a development stand-in for the sandbox's pages, not a way to sign in to the
+// real services. Being same-origin with scripts allowed, the frame is not contained: a script
+// in it can reach the app, remove the frame's sandbox and move the app (Chromium warns of
+// this), and it shares the app's storage. Only the sandbox's pages, or pages as trusted as
+// the app, belong in it. A frame cannot be given its own user agent: `userAgent` has no
+// effect here.
 
 const POLL_MS = 20;
 
-// No top navigation and no pop-ups; scripts, forms and its own origin stay.
+// Without a script's help the frame opens no pop-ups and does not move the top page.
 const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
 // The Navigation API, where the browser has it (not yet in TypeScript's DOM types).

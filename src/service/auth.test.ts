@@ -78,6 +78,10 @@ describe('sign-in', () => {
 });
 
 describe('reAuth', () => {
+  // The POST form, which the sandbox refuses by default as the real service is reported to.
+  beforeAll(() => sandbox.control.setSwitches({ refusePostAuthorization: false }));
+  afterAll(() => sandbox.control.setSwitches({ refusePostAuthorization: true }));
+
   test('a live session gives a fresh token; the request carries the client version', async () => {
     const aurora = byName('aurora');
     await signIn(aurora);

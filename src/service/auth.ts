@@ -3,8 +3,12 @@ import { jwtDecode } from 'jwt-decode';
 import { settings } from '../base/config';
 import { log } from '../base/log';
 import { CLIENT_VERSION_KEY } from '../base/storageKeys';
+import { authRedirects } from '../platform/authRedirect';
 import { storage } from '../platform/storage';
+import type { AuthorizeLanding } from '../platform/types';
+import { isRedirectAddress, isSignInPage } from './addresses';
 import {
+  authorizeUrl,
   BUILT_IN_CLIENT_VERSION,
   CLIENT_ID,
   ClientHeaders,
@@ -13,8 +17,8 @@ import {
   redirectUri,
   withClientHeaders,
 } from './endpoints';
-import { ServiceError } from './errors';
-import { requestJson, requireString, type ServiceResponse } from './http';
+import { ServiceError, SessionEndedError } from './errors';
+import { noAnswer, rateLimited, requestJson, requireString, type ServiceResponse } from './http';
 
 const TOKEN_IN_URI = /access_token=([A-Za-z0-9._-]*).*id_token=[A-Za-z0-9._-]*.*expires_in=\d*/;
 
@@ -104,7 +108,9 @@ export async function loadVersion(): Promise<void> {
 }
 
 /**
- * Asks the authorization server for fresh tokens with the session cookies the sign-in left.
+ * Asks the authorization server for fresh tokens with the session cookies the sign-in left,
+ * by the POST form, which the service is reported to no longer answer: `reAuthorize` uses it
+ * only when the GET form's answer cannot be read.
  * Cipher suites cannot be chosen from JS fetch (on Android that would take an OkHttp
  * ConnectionSpec in native code); the platform default of TLS 1.2+ applies. Browsers drop a
  * User-Agent set from fetch; Android's OkHttp sends it.
@@ -128,19 +134,62 @@ export async function reAuth(): Promise<ServiceResponse> {
   });
 }
 
+const REQUEST = 're-authorization';
 const NO_SIGN_IN = 'The re-authorization answer carries no sign-in; sign in again';
 
-/**
- * The sign-in address in `reAuth`'s answer; without one the session is over, and the error
- * names the sign-in (as a redirect without a token does), not the request that answered.
- */
+/** The sign-in address in `reAuth`'s answer; without one the session is over. */
 export function reAuthUri(answer: ServiceResponse): string {
   let uri: string;
   try {
-    uri = requireString(answer.body, 'response.parameters.uri', 're-authorization');
+    uri = requireString(answer.body, 'response.parameters.uri', REQUEST);
   } catch {
-    throw new ServiceError('sign-in', NO_SIGN_IN, answer.status);
+    throw new SessionEndedError(REQUEST, NO_SIGN_IN, answer.status);
   }
-  if (uri === '') throw new ServiceError('sign-in', NO_SIGN_IN, answer.status);
+  if (uri === '') throw new SessionEndedError(REQUEST, NO_SIGN_IN, answer.status);
   return uri;
+}
+
+function isSignInAddress(address: string): boolean {
+  try {
+    return isSignInPage(new URL(address));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the GET form's answer says: the address with fresh tokens, or null when it cannot be
+ * read. A redirect to the sign-in page means the session is over.
+ */
+function readLanding(landing: AuthorizeLanding, url: string): string | null {
+  switch (landing.kind) {
+    case 'redirect':
+      if (isRedirectAddress(landing.address)) {
+        if (!/access_token=/.test(landing.address))
+          throw new SessionEndedError(REQUEST, NO_SIGN_IN);
+        return landing.address;
+      }
+      if (isSignInAddress(landing.address)) throw new SessionEndedError(REQUEST, NO_SIGN_IN);
+      return null;
+    case 'answer':
+      if (landing.status === 429) throw rateLimited(REQUEST, url, landing.retryAfter);
+      return null;
+    case 'unreadable':
+      return null;
+    case 'failed':
+      throw noAnswer(REQUEST, landing.reason, settings.requestTimeoutMs);
+  }
+}
+
+/**
+ * A fresh access token from the session cookies, without a page: a GET of the authorize
+ * address, whose redirect carries the tokens (or goes to the sign-in page when the session is
+ * over); the POST form only when that answer cannot be read.
+ */
+export async function reAuthorize(): Promise<string> {
+  const url = authorizeUrl('account openid');
+  const address = readLanding(await authRedirects.open(url, settings.requestTimeoutMs), url);
+  if (address !== null) return getAccessTokenFromUri(address);
+  log.info('The re-authorization redirect could not be read; asking by the POST form');
+  return getAccessTokenFromUri(reAuthUri(await reAuth()));
 }

@@ -8,6 +8,7 @@ import {
   getVAPILang,
   regions,
   signInPageUrl,
+  authorizeUrl,
   withClientHeaders,
   type UrlName,
 } from './endpoints';
@@ -96,17 +97,21 @@ describe('getUrl', () => {
   });
 });
 
-test('signInPageUrl', () => {
+test('the authorize addresses of the sign-in page and of the re-authorization', () => {
   overrideSettings({
     authServer: 'https://auth.example.test',
     redirectUri: 'https://play.example.test/opt_in',
     signInNonce: 7,
   });
+  const query =
+    'redirect_uri=https%3A%2F%2Fplay.example.test%2Fopt_in&client_id=play-valorant-web-prod' +
+    '&response_type=token%20id_token&nonce=7';
   try {
     expect(signInPageUrl()).toBe(
-      'https://auth.example.test/login#client_id=play-valorant-web-prod&nonce=7' +
-        '&redirect_uri=https%3A%2F%2Fplay.example.test%2Fopt_in' +
-        '&response_type=token%20id_token&scope=openid%20account',
+      `https://auth.example.test/authorize?${query}&scope=openid%20account`,
+    );
+    expect(authorizeUrl('account openid')).toBe(
+      `https://auth.example.test/authorize?${query}&scope=account%20openid`,
     );
   } finally {
     overrideSettings(sandboxDefaults(ORIGIN));

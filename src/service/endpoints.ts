@@ -110,14 +110,24 @@ export function redirectUri(): string {
   return settings.redirectUri;
 }
 
-/** The publisher's sign-in page; it hands the tokens back in the redirect's fragment. */
-export function signInPageUrl(): string {
+/** The two scopes: the re-authorization asks "account openid", the sign-in page "openid account". */
+export type AuthorizeScope = 'account openid' | 'openid account';
+
+/**
+ * The authorization server's authorize address. With live session cookies it redirects to the
+ * redirect URI with the tokens in the fragment; without, to the sign-in page with this query.
+ */
+export function authorizeUrl(scope: AuthorizeScope): string {
   return (
-    `${settings.authServer}/login#client_id=${CLIENT_ID}` +
-    `&nonce=${settings.signInNonce}` +
-    `&redirect_uri=${encodeURIComponent(redirectUri())}` +
-    '&response_type=token%20id_token&scope=openid%20account'
+    `${settings.authServer}/authorize?redirect_uri=${encodeURIComponent(redirectUri())}` +
+    `&client_id=${CLIENT_ID}&response_type=token%20id_token` +
+    `&nonce=${settings.signInNonce}&scope=${encodeURIComponent(scope)}`
   );
+}
+
+/** Where the sign-in view starts: the authorize address, which goes on to the sign-in page. */
+export function signInPageUrl(): string {
+  return authorizeUrl('openid account');
 }
 
 let contentLanguage: () => string | undefined = () => undefined;

@@ -16,6 +16,8 @@ export class ServiceError extends Error {
     readonly status?: number,
     /** Set when no answer came at all. */
     readonly transport?: TransportFailure,
+    /** After a 429: how long the server is left alone, in milliseconds. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     Object.setPrototypeOf(this, new.target.prototype);
@@ -24,4 +26,12 @@ export class ServiceError extends Error {
 
 export function isServiceError(value: unknown): value is ServiceError {
   return value instanceof ServiceError;
+}
+
+/** The session the sign-in cookies stood for is over: the player has to sign in again. */
+export class SessionEndedError extends ServiceError {}
+
+/** The server refused for too many requests (429). */
+export function isRateLimited(error: unknown): error is ServiceError {
+  return isServiceError(error) && error.status === 429;
 }

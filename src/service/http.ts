@@ -1,5 +1,6 @@
 import { settings } from '../base/config';
-import { ServiceError } from './errors';
+import { ServiceError, type TransportFailure } from './errors';
+import { noteRateLimit, RATE_LIMIT_MS, retryAfterMs } from './rateLimits';
 import { fetchText, TimeLimitError } from '../base/timedFetch';
 
 /** A parsed answer: its HTTP status and JSON body, with the text it was read from. */
@@ -14,6 +15,19 @@ export type RequestOptions = {
 
 function seconds(ms: number): string {
   return `${Number((ms / 1000).toFixed(1))} s`;
+}
+
+/** No answer came: no connection, or none within `timeoutMs`. */
+export function noAnswer(
+  request: string,
+  transport: TransportFailure,
+  timeoutMs: number,
+): ServiceError {
+  const message =
+    transport === 'timeout'
+      ? `The ${request} request timed out after ${seconds(timeoutMs)}`
+      : `The ${request} request could not reach the server`;
+  return new ServiceError(request, message, undefined, transport);
 }
 
 /**
@@ -42,21 +56,9 @@ export async function requestText(
       timeoutMs,
     ));
   } catch (error) {
-    if (error instanceof TimeLimitError) {
-      throw new ServiceError(
-        request,
-        `The ${request} request timed out after ${seconds(timeoutMs)}`,
-        undefined,
-        'timeout',
-      );
-    }
-    throw new ServiceError(
-      request,
-      `The ${request} request could not reach the server`,
-      undefined,
-      'offline',
-    );
+    throw noAnswer(request, error instanceof TimeLimitError ? 'timeout' : 'offline', timeoutMs);
   }
+  if (res.status === 429) throw rateLimited(request, url, res.headers.get('retry-after'));
   if (res.status < 200 || res.status > 299) {
     throw new ServiceError(
       request,
@@ -65,6 +67,22 @@ export async function requestText(
     );
   }
   return { status: res.status, text };
+}
+
+/**
+ * A 429: the server is left alone for its Retry-After, or a minute without one, and the error
+ * says how long.
+ */
+export function rateLimited(request: string, url: string, retryAfter: string | null): ServiceError {
+  const waitMs = retryAfterMs(retryAfter) ?? RATE_LIMIT_MS;
+  noteRateLimit(url, waitMs);
+  return new ServiceError(
+    request,
+    `The ${request} request was refused: too many requests (status 429)`,
+    429,
+    undefined,
+    waitMs,
+  );
 }
 
 /** The answer's text as JSON; the error names the request. */

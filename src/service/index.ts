@@ -9,10 +9,13 @@ export {
   redirectUri,
   regions,
   signInPageUrl,
+  authorizeUrl,
   type Region,
   type UrlName,
 } from './endpoints';
-export { ServiceError, isServiceError } from './errors';
+export { ServiceError, SessionEndedError, isRateLimited, isServiceError } from './errors';
+export { isRedirectAddress, isSignInPage, startsWithAddress } from './addresses';
+export { RATE_LIMIT_MS, heldFor } from './rateLimits';
 export type { ServiceResponse } from './http';
 export {
   getAccessTokenFromUri,
@@ -21,6 +24,7 @@ export {
   loadVersion,
   restoreClientVersion,
   reAuth,
+  reAuthorize,
   reAuthUri,
 } from './auth';
 export { getBalances, getProgress, getUsername } from './player';

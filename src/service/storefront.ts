@@ -5,6 +5,7 @@ import { findSkin, offers } from './catalogue';
 import { getUrl, getVAPILang, STOREFRONT_REQUEST, VCurrencies, VItemTypes } from './endpoints';
 import {
   httpUrlOrNull,
+  isRecord,
   numberOrUndefined,
   optionalField,
   optionalNumber,
@@ -58,6 +59,22 @@ function entry(id: string, fields: EntryFields): SkinEntry {
 
 const SF = 'storefront';
 
+// A cost that cannot be reached counts as none.
+function optionalCost(storefront: unknown, path: (string | number)[]): unknown {
+  try {
+    return optionalField(storefront, path, SF);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The VP amount of a cost record (keyed by currency id), or undefined without a usable one. */
+function vpOf(cost: unknown): number | undefined {
+  if (!isRecord(cost)) return undefined;
+  const vp = cost[VCurrencies.VP];
+  return typeof vp === 'number' && Number.isFinite(vp) ? vp : undefined;
+}
+
 type BundleRef = {
   assetId: string;
   remainingSecs: number;
@@ -92,9 +109,10 @@ function readNightMarket(storefront: unknown): SkinEntry[] {
   return list.map((_, i) => {
     const at = ['BonusStore', 'BonusStoreOffers', i];
     const id = requireString(storefront, [...at, 'Offer', 'Rewards', 0, 'ItemID'], SF);
-    // An offer lacking its discount still shows, without that part.
+    // An offer lacking its discount still shows, without that part. The storefront's own
+    // cost comes first; the offers list only prices what it does not.
     return entry(id, {
-      price: offers.get(id),
+      price: vpOf(optionalCost(storefront, [...at, 'Offer', 'Cost'])) ?? offers.get(id),
       discountedPrice: numberOrUndefined(storefront, [...at, 'DiscountCosts', VCurrencies.VP], SF),
       discountPercent: numberOrUndefined(storefront, [...at, 'DiscountPercent'], SF),
     });
@@ -120,10 +138,33 @@ async function loadBundle(ref: BundleRef): Promise<BundleEntry> {
   };
 }
 
+/**
+ * Item id → VP price of the daily offers, from the offers the storefront carries with their
+ * costs. An entry that cannot be read prices nothing; the offers list may still price it.
+ */
+function dailyPrices(storefront: unknown): Map<string, number> {
+  const prices = new Map<string, number>();
+  const list = optionalField(storefront, 'SkinsPanelLayout.SingleItemStoreOffers', SF);
+  if (!Array.isArray(list)) return prices;
+  for (const offer of list) {
+    if (!isRecord(offer)) continue;
+    const vp = vpOf(offer.Cost);
+    if (vp === undefined) continue;
+    const rewards = Array.isArray(offer.Rewards) ? offer.Rewards : [];
+    for (const reward of rewards) {
+      if (isRecord(reward) && typeof reward.ItemID === 'string') prices.set(reward.ItemID, vp);
+    }
+    if (typeof offer.OfferID === 'string') prices.set(offer.OfferID, vp);
+  }
+  return prices;
+}
+
 function readDailyOffers(storefront: unknown): SkinEntry[] {
+  const prices = dailyPrices(storefront);
   return requireArray(storefront, 'SkinsPanelLayout.SingleItemOffers', SF).map((_, i) => {
     const id = requireString(storefront, ['SkinsPanelLayout', 'SingleItemOffers', i], SF);
-    return entry(id, { price: offers.get(id) });
+    // The storefront's own cost; the offers list only prices what it does not.
+    return entry(id, { price: prices.get(id) ?? offers.get(id) });
   });
 }
 

@@ -33,6 +33,7 @@ import {
   loadVersion,
   parseShop,
 } from '../service';
+import { clearRateLimits } from '../service/rateLimits';
 import { cookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { BundlesScreen } from './BundlesScreen';
@@ -86,6 +87,8 @@ beforeEach(() => {
   // Real time (hrtime) still runs: the helpers below wait on it for real HTTP.
   jest.useFakeTimers({ now: RESET - 10_000, doNotFake: ['nextTick', 'setImmediate', 'hrtime'] });
   sandbox.control.reset();
+  // Each test starts at the same time: no server is left alone from an earlier one.
+  clearRateLimits();
   jar.clear();
   toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
   logged = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -131,7 +134,8 @@ const storefronts = () => sandbox.requests.filter((r) => r.path.includes('/store
 const failedRefreshes = () =>
   logged.mock.calls.filter(([line]) => String(line).startsWith('Could not refresh the store'))
     .length;
-const paths = () => sandbox.requests.map((r) => r.path.split('/').slice(0, 4).join('/'));
+const paths = () =>
+  sandbox.requests.map((r) => r.path.split('?')[0].split('/').slice(0, 4).join('/'));
 const offerIds = () => UserStore.user.shops.main.map((e) => e.uuid);
 
 // Lets real HTTP run while jest holds the clock; every state change happens inside act.
@@ -204,7 +208,7 @@ test('at a deadline that several countdowns share, one refresh brings the new st
   expect(toast).not.toHaveBeenCalled();
 });
 
-test('expired tokens: the cookies sign in again silently and the storefront is asked once more', async () => {
+test('expired tokens: the cookies sign in again silently (by the GET form, the POST one refused) and the storefront is asked once more', async () => {
   await signIn();
   const before = UserStore.user.shops;
   // Two hours on: past the access token's hour, and past the reset.
@@ -214,7 +218,7 @@ test('expired tokens: the cookies sign in again silently and the storefront is a
   });
   expect(paths()).toEqual([
     '/pd/eu/store',
-    '/auth/api/v1',
+    '/auth/authorize',
     '/entitlements/api/token',
     '/pd/eu/store',
     ...before.bundles.map(() => '/content/v1/bundles'),
@@ -241,7 +245,7 @@ test('expired tokens and cookies of another player: the store stays, nothing is 
   await act(async () => {
     expect(await refreshStore({ byPlayer: true })).toBe('failed');
   });
-  expect(paths()).toEqual(['/pd/eu/store', '/auth/api/v1']);
+  expect(paths()).toEqual(['/pd/eu/store', '/auth/authorize']);
   expect(UserStore.user).toBe(before);
   expect(logged).toHaveBeenCalledWith(
     'Could not refresh the store: The session belongs to another player',
@@ -288,6 +292,44 @@ test('a failed refresh at a deadline is tried again a little later, with one toa
   await advance(RETRY_MS[1]);
   await until(() => UserStore.user.shops !== before);
   expect(storefronts()).toHaveLength(3);
+});
+
+test.each([
+  ['without a Retry-After, a minute', undefined, 60_000],
+  ['with a Retry-After, as long as it says', 180, 180_000],
+])('a storefront that answers 429 is left alone %s', async (_, after, waitMs) => {
+  await signIn();
+  const before = UserStore.user.shops;
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'ratelimit', retryAfterSec: after });
+  stopWatch = watchStore();
+  await advance(10_000);
+  await until(() => failedRefreshes() === 1);
+  await quiet();
+  expect(toast).toHaveBeenCalledWith(en.too_many_requests);
+  // The first retry would come after 30 s: it waits for the server instead.
+  await advance(waitMs - 1000);
+  await quiet();
+  expect(storefronts()).toHaveLength(1);
+  await advance(1000);
+  await until(() => UserStore.user.shops !== before);
+  expect(storefronts()).toHaveLength(2);
+  expect(toast).toHaveBeenCalledTimes(1);
+});
+
+test('while a server is left alone, an automatic refresh sends nothing and a pull still asks', async () => {
+  await signIn();
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'ratelimit' });
+  await act(async () => {
+    expect(await refreshStore()).toBe('failed');
+  });
+  await act(async () => {
+    expect(await refreshStore()).toBe('held');
+  });
+  expect(storefronts()).toHaveLength(1);
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('refreshed');
+  });
+  expect(storefronts()).toHaveLength(2);
 });
 
 test('a deadline passed in the background: coming back and pulling at once make one refresh', async () => {
@@ -338,7 +380,7 @@ test('a session the server ended: the player is told, and signs in again', async
     expect(await refreshStore({ byPlayer: true })).toBe('refused');
   });
   // The storefront refused the tokens, and the cookies brought none.
-  expect(paths()).toEqual(['/pd/eu/store', '/auth/api/v1']);
+  expect(paths()).toEqual(['/pd/eu/store', '/auth/authorize']);
   expect(toast.mock.calls).toEqual([[en.signin_error.refused]]);
   expect(replaceRoute).toHaveBeenCalledWith('wizard');
   expect(CookieManager.clearAll).toHaveBeenCalled();

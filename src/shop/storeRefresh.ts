@@ -2,23 +2,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { create } from 'zustand';
 
-import { asCurrentPlayer } from '../account/reauthorize';
+import { asCurrentPlayer, reauthorizationServers } from '../account/reauthorize';
 import {
+  currentAccount,
   sessionTurn,
   signedInPlayer,
   UserStore,
   useSessionStore,
   useUser,
 } from '../account/session';
+import { settings } from '../base/config';
 import { log } from '../base/log';
 import { tr } from '../i18n';
 import { toasts } from '../platform/toast';
-import { getShop, parseShop, type Shops } from '../service';
+import { getShop, getUrl, heldFor, isRateLimited, parseShop, type Shops } from '../service';
 import { endRefusedSession } from '../signin/refusedSession';
 import { failureReason } from '../signin/signIn';
 import { storeDeadlines } from './deadlines';
 
-export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'skipped';
+/** 'held': not sent, as a server asked to be left alone (429) a while longer. */
+export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'skipped' | 'held';
 
 // Waits before a failed refresh at a deadline is tried again; the last one repeats.
 export const RETRY_MS = [30_000, 60_000, 120_000, 300_000];
@@ -62,9 +65,25 @@ async function fetchShops(): Promise<Shops> {
   return parseShop(response.body);
 }
 
+/**
+ * How long, in milliseconds, a server the refresh talks to (player data, the re-authorization's,
+ * content) is still left alone after a 429; 0 when none is, or nobody is signed in.
+ */
+function refreshHeldFor(): number {
+  const account = currentAccount();
+  if (!account) return 0;
+  return heldFor([
+    getUrl('storefront', account.region, account.userId),
+    ...reauthorizationServers(),
+    settings.contentApi,
+  ]);
+}
+
 async function replaceShops(run: Run): Promise<RefreshOutcome> {
   const player = UserStore.user.id;
   if (player === '' || signedInPlayer() !== player) return 'skipped';
+  // Only the player's own pull goes to a server that answered 429 within its wait.
+  if (!run.byPlayer && refreshHeldFor() > 0) return 'held';
   const shown = UserStore.user.shops;
   // A sign-out, or another player's sign-in, came while the answer was on its way.
   const gone = () => sessionTurn() !== run.turn;
@@ -86,7 +105,9 @@ async function replaceShops(run: Run): Promise<RefreshOutcome> {
     }
     useLastFailure.setState({ failure: { shops: shown, at: Date.now() } });
     // Retries that keep failing tell the player once; a pull always gets an answer.
-    if (run.byPlayer || !run.retry) toasts.showToast(tr('store_refresh_failed'));
+    if (run.byPlayer || !run.retry) {
+      toasts.showToast(tr(isRateLimited(error) ? 'too_many_requests' : 'store_refresh_failed'));
+    }
     return 'failed';
   }
 }
@@ -158,10 +179,14 @@ export function watchStore(): () => void {
     lastAuto = now;
     const outcome = await refreshStore({ retry: retries > 0 });
     // A new store arms its own deadlines through the subscription.
-    if (outcome !== 'failed' || stopped) return;
-    const wait = RETRY_MS[Math.min(retries, RETRY_MS.length - 1)];
-    retries += 1;
-    retryTimer = setTimeout(check, wait);
+    if ((outcome !== 'failed' && outcome !== 'held') || stopped) return;
+    // A server that answered 429 is left alone a minute, or as long as its Retry-After says.
+    let wait = refreshHeldFor();
+    if (outcome === 'failed') {
+      wait = Math.max(wait, RETRY_MS[Math.min(retries, RETRY_MS.length - 1)]);
+      retries += 1;
+    }
+    retryTimer = setTimeout(check, Math.min(wait, MAX_TIMER_MS));
   }
 
   const unsubscribe = useSessionStore.subscribe((state, previous) => {

@@ -14,13 +14,14 @@ import {
   getShop,
   getUserId,
   getUsername,
+  isRedirectAddress,
   isServiceError,
   loadOffers,
   fetchSkins,
   loadVersion,
   parseShop,
+  SessionEndedError,
 } from '../service';
-import { isRedirectAddress } from './signInPages';
 
 /** The user agent the sign-in web view presents to the publisher's pages. */
 export const SIGN_IN_USER_AGENT =
@@ -106,7 +107,13 @@ export async function SignInSequence(
   const entitlements = await step('fetching.entitlements_token', () =>
     getEntitlementsToken(accessToken),
   );
-  await step('fetching.offers', () => loadOffers(accessToken, entitlements, region));
+  // The offers list is reported removed: without it the store screens still have the
+  // storefront's own prices, and only the gallery goes without.
+  await step('fetching.offers', () =>
+    loadOffers(accessToken, entitlements, region).catch((error: unknown) => {
+      log.warn('The offers list did not load; the gallery shows no prices', error);
+    }),
+  );
   const shops = await step('fetching.storefront', async () => {
     const response = await getShop(accessToken, entitlements, region, userId);
     return parseShop(response.body);
@@ -130,7 +137,14 @@ export async function SignInSequence(
  * session itself is over: the redirect brought no usable token, or a server answered 401/403.
  */
 export type FailureReason =
-  'offline' | 'timeout' | 'service' | 'invalid' | 'wrong_region' | 'refused' | 'unknown';
+  | 'offline'
+  | 'timeout'
+  | 'service'
+  | 'invalid'
+  | 'wrong_region'
+  | 'refused'
+  | 'rate_limited'
+  | 'unknown';
 
 // The requests about one player: a 404 there means the region's server does not know them.
 const PLAYER_REQUESTS = ['name', 'storefront', 'wallet', 'playerxp'];
@@ -138,9 +152,10 @@ const PLAYER_REQUESTS = ['name', 'storefront', 'wallet', 'playerxp'];
 export function failureReason(error: unknown): FailureReason {
   if (!isServiceError(error)) return 'unknown';
   // Taking the token from the redirect, or reading it.
-  if (error.request === 'sign-in') return 'refused';
+  if (error.request === 'sign-in' || error instanceof SessionEndedError) return 'refused';
   if (error.transport) return error.transport;
   const status = error.status;
+  if (status === 429) return 'rate_limited';
   if (status === 401 || status === 403) return 'refused';
   if (status === 404 && PLAYER_REQUESTS.includes(error.request)) return 'wrong_region';
   if (status !== undefined && status >= 300) return 'service';
@@ -149,12 +164,14 @@ export function failureReason(error: unknown): FailureReason {
 
 export function pageFailureReason(failure: PageFailure): FailureReason {
   if (failure.reason !== 'status') return failure.reason;
+  if (failure.status === 429) return 'rate_limited';
   return failure.status === 401 || failure.status === 403 ? 'refused' : 'service';
 }
 
 /** The text key of a reason. */
 export function reasonKey(reason: FailureReason): TextKey {
-  return reason === 'unknown' ? 'signin_failed' : `signin_error.${reason}`;
+  if (reason === 'unknown') return 'signin_failed';
+  return reason === 'rate_limited' ? 'too_many_requests' : `signin_error.${reason}`;
 }
 
 export type SignInFailure = {

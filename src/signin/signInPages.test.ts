@@ -1,5 +1,6 @@
 import { overrideSettings } from '../base/config';
-import { signInLoad, startsWithAddress } from './signInPages';
+import { startsWithAddress } from '../service';
+import { signInLoad } from './signInPages';
 
 overrideSettings({
   authServer: 'https://auth.example.com',

@@ -1,10 +1,13 @@
 // The sign-in screens against the sandbox over real HTTP. The web view is a stand-in that
 // lets a test "navigate" it; the addresses it is given come from a real sandbox sign-in.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { FlashList } from '@shopify/flash-list';
+
 import { accounts } from '../../sandbox/accounts';
+import { storefront } from '../../sandbox/storefront';
 import { startSandbox, type FaultConfig, type Sandbox } from '../../sandbox/server';
 import { UserStore } from '../account/session';
 import { defaultUser } from '../account/user';
@@ -18,8 +21,9 @@ import { analytics } from '../platform/analytics';
 import { cookies } from '../platform/cookies';
 import { toasts } from '../platform/toast';
 import type { PageFailure, SignInWebViewProps } from '../platform/types';
+import { offers, VCurrencies } from '../service';
 import { signInRedirect } from '../test/sandboxSignIn';
-import { SignInSequence } from './signIn';
+import { SignInSequence, type FailureReason } from './signIn';
 
 const mockWebView: { props: SignInWebViewProps | null; mounts: number } = {
   props: null,
@@ -106,6 +110,7 @@ const requestsTo = (path: string) => sandbox.requests.filter((r) => r.path.start
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const fetching = Object.values(en.fetching);
 const shownSteps = () => fetching.filter((m) => screen.queryByText(m));
+const priced = (row: { price?: number }) => row.price !== undefined;
 
 async function openSignInPage(region = 'Europe (EU)', next = en.next): Promise<void> {
   render(<App initialRouteName="wizard" />);
@@ -194,7 +199,10 @@ test('the wizard: region labels, paging and the buttons on each page', async () 
   expect(screen.getByTestId('SignInWebView')).toBeTruthy();
   expect(button('Next')).toBeDisabled();
   expect(button('back')).toBeEnabled();
-  expect(mockWebView.props?.url).toMatch(/\/auth\/login#client_id=/);
+  // The authorize address, which redirects to the sign-in page.
+  expect(mockWebView.props?.url).toMatch(
+    /\/auth\/authorize\?redirect_uri=.*&scope=openid%20account$/,
+  );
   expect(mockWebView.props?.injectedScriptBeforeContentLoaded).toContain('signup-link');
 
   // Back and forth again: the sign-in page loads afresh.
@@ -242,11 +250,17 @@ test('only an address that starts with the redirect URI signs in, and only once 
   expect(requestsTo('/pd/eu/store/v3/storefront/')).toHaveLength(1);
 });
 
-const FAULTS: [string, FaultConfig | null, string, keyof typeof en.signin_error][] = [
+const FAULTS: [string, FaultConfig | null, string, FailureReason][] = [
   ['a 503', { endpoint: 'storefront', kind: 'status', status: 503 }, 'storefront', 'service'],
-  ['a 429', { endpoint: 'wallet', kind: 'status', status: 429 }, 'balances', 'service'],
+  ['a 429', { endpoint: 'wallet', kind: 'ratelimit' }, 'balances', 'rate_limited'],
+  [
+    'a 429 with a Retry-After',
+    { endpoint: 'storefront', kind: 'ratelimit', retryAfterSec: 30 },
+    'storefront',
+    'rate_limited',
+  ],
   ['no connection', { endpoint: 'entitlements', kind: 'drop' }, 'entitlements_token', 'offline'],
-  ['a hang', { endpoint: 'offers', kind: 'hang' }, 'offers', 'timeout'],
+  ['a hang', { endpoint: 'storefront', kind: 'hang' }, 'storefront', 'timeout'],
   ['a malformed answer', { endpoint: 'playerxp', kind: 'malformed' }, 'progress', 'invalid'],
   [
     'an unknown player',
@@ -264,6 +278,12 @@ const FAULTS: [string, FaultConfig | null, string, keyof typeof en.signin_error]
   ['a redirect without tokens', null, '', 'refused'],
 ];
 
+/** What the player reads for a reason. */
+const reasonText = (reason: FailureReason) =>
+  reason === 'rate_limited'
+    ? en.too_many_requests
+    : en.signin_error[reason as keyof typeof en.signin_error];
+
 test.each(FAULTS)(
   'silent sign-in, %s: the reason shows; only a refused session loses its cookies',
   async (_, fault, step, reason) => {
@@ -279,7 +299,7 @@ test.each(FAULTS)(
       expect(store.clearAll).toHaveBeenCalled();
       expect(toast.showToast).toHaveBeenCalledWith(en.signin_error.refused);
     } else {
-      expect(await screen.findByText(en.signin_error[reason])).toBeTruthy();
+      expect(await screen.findByText(reasonText(reason))).toBeTruthy();
       expect(shownSteps()).toEqual([en.fetching[step as keyof typeof en.fetching]]);
       expect(currentRoute()).toBe('reauth');
       expect(store.clearAll).not.toHaveBeenCalled();
@@ -288,6 +308,46 @@ test.each(FAULTS)(
     expect(UserStore.user).toBe(before);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Sign-in failed: The /));
     if (reason !== 'refused') await tryAgainSignsIn();
+  },
+);
+
+test.each([
+  ['the offers list is gone (404)', null],
+  ['the offers request hangs', { endpoint: 'offers', kind: 'hang' }],
+  ['the offers request fails', { endpoint: 'offers', kind: 'status', status: 503 }],
+] as const)(
+  'when %s, the sign-in goes on: the store has the storefront’s prices, the gallery none',
+  async (_, fault) => {
+    overrideSettings({ requestTimeoutMs: 500 });
+    if (fault) sandbox.control.addFault(fault);
+    else sandbox.control.setSwitches({ offersRemoved: true });
+    // A fresh start: no price table from an earlier sign-in.
+    offers.clear();
+    await openSignInPage();
+    navigate(await redirectAddress());
+    await waitFor(() => expect(currentRoute()).toBe('bundles'));
+    expect(requestsTo('/pd/eu/store/v1/offers/')).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^The offers list did not load; the gallery shows no prices: The /),
+    );
+
+    const { main, nightMarket, bundles } = UserStore.user.shops;
+    const raw = storefront(aurora, Date.now());
+    expect(main.map((e) => e.price)).toEqual(
+      raw.SkinsPanelLayout.SingleItemStoreOffers.map((o) => o.Cost[VCurrencies.VP]),
+    );
+    expect(nightMarket.map((e) => e.price)).toEqual(
+      raw.BonusStore!.BonusStoreOffers.map((o) => o.Offer.Cost[VCurrencies.VP]),
+    );
+    expect(nightMarket.every((e) => typeof e.discountedPrice === 'number')).toBe(true);
+    expect(bundles.flatMap((b) => b.items).every((e) => typeof e.price === 'number')).toBe(true);
+
+    await act(async () => navigationRef.navigate('app', { screen: 'gallery' }));
+    await waitFor(() => expect(screen.queryAllByTestId('GalleryItem').length).toBeGreaterThan(0));
+    expect(screen.UNSAFE_getByType(FlashList).props.data.some(priced)).toBe(false);
+    expect(
+      screen.queryAllByTestId('GalleryItem').some((row) => within(row).queryByText(/^\d+$/)),
+    ).toBe(false);
   },
 );
 
@@ -355,6 +415,7 @@ test.each([
   ['reauth', { reason: 'status', status: 502 }, 'service'],
   ['reauth', { reason: 'offline' }, 'offline'],
   ['reauth', { reason: 'timeout' }, 'timeout'],
+  ['reauth', { reason: 'status', status: 429 }, 'rate_limited'],
 ] as const)(
   '%s: a sign-in page that fails to load (%j) ends on "Try again"',
   async (route, failure, reason) => {
@@ -362,7 +423,7 @@ test.each([
     else await openReAuth();
     pageFails(failure);
     expect(screen.getByText(en.signin_error.page)).toBeTruthy();
-    expect(screen.getByText(en.signin_error[reason])).toBeTruthy();
+    expect(screen.getByText(reasonText(reason))).toBeTruthy();
     expect(store.clearAll).not.toHaveBeenCalled();
     await tryAgainSignsIn();
   },
