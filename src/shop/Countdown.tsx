@@ -52,15 +52,17 @@ export function OffersEnded() {
   return (
     <View style={[styles.row, styles.ended]} testID="OffersEnded">
       <MaterialCommunityIcons name="timer-off" size={15} color={colors.text} style={styles.icon} />
-      <Text style={styles.text}>{tr('offers_ended')}</Text>
+      <Text style={[styles.text, styles.endedText]}>{tr('offers_ended')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  // A longer text than the time: it wraps rather than run off a narrow screen.
+  // A longer text than the time: it wraps rather than run off a narrow screen, and keeps to
+  // the side where the time stood.
   ended: { flexShrink: 1 },
+  endedText: { flexShrink: 1, textAlign: 'right' },
   icon: { marginRight: 3 },
-  text: { fontSize: 13, fontVariant: ['tabular-nums'], flexShrink: 1 },
+  text: { fontSize: 13, fontVariant: ['tabular-nums'] },
 });
