@@ -10,3 +10,24 @@ export function serial(): Serial {
     return result;
   };
 }
+
+/**
+ * Runs work under a name unless work under that name is running already; then runs nothing.
+ * True when the work ran.
+ */
+export type IfFree = (name: string, work: () => Promise<void>) => Promise<boolean>;
+
+/** Names held in memory: what runs in this JavaScript runtime. */
+export function heldInMemory(): IfFree {
+  const held = new Set<string>();
+  return async (name, work) => {
+    if (held.has(name)) return false;
+    held.add(name);
+    try {
+      await work();
+      return true;
+    } finally {
+      held.delete(name);
+    }
+  };
+}

@@ -1,10 +1,11 @@
+import { heldInMemory } from '../base/serial';
 import type { Locks } from './types';
 
 // Every tab of the app shares its storage and its push stream: a lock holds across them all
 // (the Web Locks API), so what one tab does under it no other tab does at the same time. A
 // tab's storage reaches the others only a moment later, which is why a tab that finds the
 // lock held does not wait for it. Without the API, a lock holds within the tab.
-const held = new Set<string>();
+const inTab = heldInMemory();
 
 type WebLocks = {
   request(
@@ -29,13 +30,6 @@ export const locks: Locks = {
         return true;
       });
     }
-    if (held.has(name)) return false;
-    held.add(name);
-    try {
-      await work();
-      return true;
-    } finally {
-      held.delete(name);
-    }
+    return inTab(name, work);
   },
 };
