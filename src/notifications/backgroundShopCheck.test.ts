@@ -458,6 +458,20 @@ describe('checks that tell nobody', () => {
     return () => mock.mockImplementation(real);
   }
 
+  test('when whether a leave is owed cannot be read, the check ends and leaves nothing', async () => {
+    await setWishlist([A]);
+    const restore = failFor('getItem', (key) => key === PENDING_UNSUBSCRIBE_KEY, 'disk I/O');
+    sandbox.control.clearRequests();
+    try {
+      await handleBackgroundMessage(checkShop);
+    } finally {
+      restore();
+    }
+    expect(displayed).not.toHaveBeenCalled();
+    expect(unsubscribe).not.toHaveBeenCalled();
+    expect(sandbox.requests).toEqual([]);
+  });
+
   test.each<[string, () => () => void]>([
     ['the storage fails', () => failFor('getItem', (key) => key === WISHLIST_KEY, 'disk I/O')],
     [

@@ -73,7 +73,8 @@ async function passLimit(sendId: string | undefined): Promise<boolean> {
 
 /**
  * Whether nobody is there to tell: the install is signed out, or it owes a leave of the topic
- * (its player asked for no notifications). An owed leave is tried again meanwhile.
+ * (its player asked for no notifications), or that cannot be read. An owed leave is tried
+ * again meanwhile.
  */
 async function nobodyToTell(): Promise<boolean> {
   const signedOut = await isSignedOut();

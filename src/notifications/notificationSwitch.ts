@@ -21,13 +21,13 @@ let busy = false;
 // the app asked for them (a retried leave never lands after a later join).
 const topicLine = serial();
 
-/** Whether a leave of the topic is still owed; a failed read counts as one. */
-async function leavePending(): Promise<boolean> {
+/** Whether a leave of the topic is still owed; null when that cannot be read. */
+async function leavePending(): Promise<boolean | null> {
   try {
     return (await storage.getItem(PENDING_UNSUBSCRIBE_KEY)) !== null;
   } catch (error) {
     log.warn('Could not read whether the wishlist topic is still to be left', error);
-    return true;
+    return null;
   }
 }
 
@@ -57,9 +57,16 @@ async function leave(): Promise<'left' | 'owed'> {
   return 'left';
 }
 
-/** Tries again to leave the topic when a leave is owed (a logout could not): what came of it. */
-export function leaveOwedTopic(): Promise<'none' | 'left' | 'owed'> {
-  return topicLine(async () => ((await leavePending()) ? leave() : 'none'));
+/**
+ * Tries again to leave the topic when a leave is owed (a logout could not): what came of it.
+ * When that cannot be read the topic is left alone: the switch may well be on.
+ */
+export function leaveOwedTopic(): Promise<'none' | 'left' | 'owed' | 'unknown'> {
+  return topicLine(async () => {
+    const pending = await leavePending();
+    if (pending === null) return 'unknown';
+    return pending ? leave() : 'none';
+  });
 }
 
 async function turnOn(): Promise<void> {
@@ -105,7 +112,8 @@ export async function leaveWishlistTopic(): Promise<void> {
   const wasOn = WishlistStore.notificationEnabled;
   WishlistStore.setNotificationEnabled(false);
   await topicLine(async () => {
-    if (wasOn || (await leavePending())) await leave();
+    // Unsure whether one is owed, leaving does no harm to a player who has gone.
+    if (wasOn || (await leavePending()) !== false) await leave();
   });
 }
 
