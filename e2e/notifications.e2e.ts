@@ -11,7 +11,7 @@ import { accounts } from '../sandbox/accounts';
 import { WISHLIST_TOPIC } from '../src/base/pushContract';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
-import { signIn } from './player';
+import { openScreen, signIn } from './player';
 
 const run = promisify(execFile);
 const PUSH_KEY = 'e2e-push-key';
@@ -49,12 +49,13 @@ async function pushSend(): Promise<void> {
 }
 
 /** The same message posted straight to the broker, for bursts faster than a process start. */
-async function brokerSend(): Promise<void> {
-  await post(
+async function brokerSend(data: Record<string, string> = { task: 'check_shop' }): Promise<number> {
+  const { delivered } = await post(
     '/push/send',
-    { topic: TOPIC, data: { task: 'check_shop' } },
+    { topic: TOPIC, data },
     { Authorization: `key=${PUSH_KEY}` },
   );
+  return delivered as number;
 }
 
 // A page that Playwright drives is never hidden, even behind another tab: the page's
@@ -216,6 +217,122 @@ test('a hidden page gets one notification per wishlisted offer, once a minute', 
 
   await setHidden(page, false);
   await screenshot(page, 'notifications-after-checks');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+type Offers = { SkinsPanelLayout: { SingleItemOffers: string[] } };
+
+/** Turns the wishlist notifications on from Settings, as a player does. */
+async function notificationsOn(page: Page): Promise<void> {
+  const settings = await openScreen(page, en.settings, 'SettingsScreen');
+  await settings.getByText(en.wishlist.notification.name, { exact: true }).click();
+  await page.getByText(en.wishlist.notification.enabled, { exact: true }).waitFor();
+}
+
+/** Adds a skin to the wishlist from its row in the Gallery, found by its name. */
+async function wishlistFromGallery(page: Page, name: string): Promise<void> {
+  await openScreen(page, 'Gallery', 'GalleryScreen');
+  await page.getByPlaceholder('Search').fill(name);
+  const row = page.getByTestId('GalleryItem').filter({ hasText: name }).first();
+  await row.getByTestId('GalleryItem-menu').click();
+  const add = page.getByRole('menuitem', { name: 'Add to wishlist' });
+  await add.click();
+  await add.waitFor({ state: 'detached' });
+  await page
+    .getByTestId('GalleryItem')
+    .filter({ hasText: `⭐ ${name}` })
+    .first()
+    .waitFor();
+}
+
+const storedWishlist = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('wishlist') ?? 'null') as unknown);
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, `timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+test('two tabs: an edit in each keeps both, and one push runs one check', async () => {
+  const { context, page, errors } = await openPhone(stack);
+  const origin = stack.sandbox.origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await context.addInitScript(VISIBILITY_SCRIPT);
+  const { SkinsPanelLayout } = await signIn<Offers>(page, origin, aurora);
+  await notificationsOn(page);
+  const [first, second] = await Promise.all(
+    SkinsPanelLayout.SingleItemOffers.slice(0, 2).map(skinLevel),
+  );
+
+  // A second tab starts from the cookies, while the first is still open.
+  const tab = await context.newPage();
+  tab.on('pageerror', (e) => errors.push(e));
+  await tab.goto(origin);
+  await tab.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
+
+  // Each tab adds a skin; the second had read the list before the first added its own.
+  await wishlistFromGallery(page, first.displayName);
+  await wishlistFromGallery(tab, second.displayName);
+  assert.deepEqual(await storedWishlist(tab), {
+    version: 1,
+    skinIds: SkinsPanelLayout.SingleItemOffers.slice(0, 2),
+    notificationEnabled: true,
+  });
+  await screenshot(tab, 'notifications-second-tab-wishlist');
+
+  // Both tabs read the stream; hidden, one message runs the check once.
+  await until(async () => (await brokerSend({ task: 'ping' })) === 2, 'both tabs listen');
+  const before = reauthCount();
+  await setHidden(page, true);
+  await setHidden(tab, true);
+  await brokerSend({ task: 'check_shop', sendId: 'reset-two-tabs' });
+  const hits = await waitForCount(page, 2);
+  await page.waitForTimeout(2000);
+  const hitText = (name: string) => en.wishlist.notification.hit.replace('{{displayname}}', name);
+  assert.deepEqual(
+    (await shown(page)).map((n) => n.body),
+    [hitText(first.displayName), hitText(second.displayName)],
+  );
+  assert.equal(hits.length, 2);
+  assert.equal(reauthCount(), before + 1);
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a broker that forgot the install: the app registers again and rejoins the topic', async () => {
+  const { context, page, errors } = await openPhone(stack);
+  const origin = stack.sandbox.origin;
+  await context.grantPermissions(['notifications'], { origin });
+  await context.addInitScript(VISIBILITY_SCRIPT);
+  await signIn(
+    page,
+    origin,
+    accounts.find((a) => a.username === 'bramble')!,
+  );
+  await notificationsOn(page);
+  const token = () => page.evaluate(() => localStorage.getItem('pushToken'));
+  const joined = await token();
+  assert.ok(joined && stack.sandbox.control.pushSubscribers(TOPIC).includes(joined));
+
+  // The broker restarts: the token and its topic are gone, the stream answers 404.
+  stack.sandbox.control.forgetPushTokens();
+  await until(async () => {
+    const now = await token();
+    return now !== joined && stack.sandbox.control.pushSubscribers(TOPIC).includes(now!);
+  }, 'it registers again and rejoins');
+
+  // Messages reach it again: bramble's wishlist is empty, so the check says none is on offer.
+  await until(async () => (await brokerSend({ task: 'ping' })) >= 1, 'the stream is open');
+  await setHidden(page, true);
+  await brokerSend({ task: 'check_shop', sendId: 'reset-after-restart' });
+  const [told] = await waitForCount(page, 1);
+  assert.equal(told?.body, en.wishlist.notification.no_hit);
+
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { accounts } from '../sandbox/accounts';
 import { DAY_MS } from '../sandbox/constants';
 import { en } from '../src/i18n/en';
+import de from '../translations/de.json';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { openScreen, signIn } from './player';
 
@@ -179,6 +180,52 @@ test('the store refreshes itself at the reset, on coming back, and when pulled d
   // The toast fades in.
   await page.waitForTimeout(500);
   await screenshot(page, 'refresh-failed-toast');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a refresh that fails at the reset says the offers have ended, until a pull brings them', async () => {
+  const { page, errors, context } = await openPhone(stack);
+  const nextReset = Math.ceil((Date.now() + 60_000) / DAY_MS) * DAY_MS;
+  await admin('/clock', { now: nextReset - 6_000 });
+  await signIn(page, stack.sandbox.origin, aurora);
+  const shop = await openScreen(page, 'Shop', 'ShopScreen');
+  const yesterday = await titles(shop, 'ShopItem');
+  await admin('/faults', { endpoint: 'storefront', kind: 'status', status: 503, count: 50 });
+
+  // The reset passes and its refresh fails: yesterday's offers stay, marked as ended.
+  const ended = shop.getByText(en.offers_ended);
+  await ended.waitFor({ timeout: 30_000 });
+  assert.deepEqual(await titles(shop, 'ShopItem'), yesterday);
+  assert.equal(await shop.getByText(/^(\d+:)?\d{2}:\d{2}:\d{2}$/).count(), 0);
+  await page.getByText(en.store_refresh_failed).waitFor({ state: 'detached', timeout: 15_000 });
+  await picturesLoaded(page);
+  await screenshot(page, 'refresh-offers-ended');
+
+  // A German player reads it in German.
+  const settings = await openScreen(page, en.settings, 'SettingsScreen');
+  await settings.getByText(en.language, { exact: true }).click();
+  await page.getByTestId('language-de').click();
+  await page.getByTestId('SettingsScreen').getByText('Sprache', { exact: true }).waitFor();
+  const shopDe = await openScreen(page, 'Shop', 'ShopScreen');
+  await shopDe.getByText(de.offers_ended).waitFor();
+  await screenshot(page, 'refresh-offers-ended-de');
+  await openScreen(page, 'Einstellungen', 'SettingsScreen');
+  await page.getByTestId('SettingsScreen').getByText('Sprache', { exact: true }).click();
+  await page.getByTestId('language-en').click();
+  await page.getByTestId('SettingsScreen').getByText(en.language, { exact: true }).waitFor();
+
+  // The service is back; pulled down, the new offers come with a fresh countdown.
+  const again = await openScreen(page, 'Shop', 'ShopScreen');
+  await fetch(`${stack.sandbox.origin}/__admin/faults`, { method: 'DELETE' });
+  await pullDown(page, again, async () => {});
+  const today = await changedTitles(again, 'ShopItem', yesterday);
+  assert.notDeepEqual(today, yesterday);
+  assert.equal(await again.getByText(en.offers_ended).count(), 0);
+  assert.ok(seconds(await countdownText(again)) > 86_000);
+  await picturesLoaded(page);
+  await screenshot(page, 'refresh-offers-back');
 
   assert.deepEqual(errors, []);
   await context.close();

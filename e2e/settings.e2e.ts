@@ -164,8 +164,16 @@ test('settings: language, notifications, long press, links and logout', async ()
   await screen.getByText(notification.name, { exact: true }).click();
   await seeToast(page, notification.enabled);
   assert.equal(stack.sandbox.control.pushSubscribers(TOPIC).length, 1);
+  // A slow push service: the row shows that the logout is under way.
+  await page.route('**/push/unsubscribe', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await screen.getByText(en.logout, { exact: true }).click();
+  await page.getByTestId('settings-logout-progress').waitFor();
+  await screenshot(page, 'settings-logout-progress');
   await page.getByTestId('WizardScreen').waitFor();
+  await page.unroute('**/push/unsubscribe');
   assert.ok(await page.getByText(en.welcome).isVisible());
   assert.ok(await page.getByRole('button', { name: en.back }).isDisabled());
   assert.deepEqual(stack.sandbox.control.pushSubscribers(TOPIC), []);

@@ -1,12 +1,13 @@
 import { log } from '../base/log';
 import { cookies } from '../platform/cookies';
 import { endSession } from './session';
+import { markSignedOut } from './signedOut';
 
 /**
- * Forgets the web sign-in's cookies, then the record and the tokens. Region, language,
- * wishlist, catalogue, price table and the last check time stay. False when the cookies
- * could not be cleared: with them in place the next start would sign in again by itself, so
- * the player stays signed in.
+ * Forgets the web sign-in's cookies, then the record and the tokens, and marks the install
+ * signed out. Region, language, wishlist, catalogue, price table and the last check time
+ * stay. False when the cookies could not be cleared: with them in place the next start would
+ * sign in again by itself, so the player stays signed in.
  */
 export async function logout(): Promise<boolean> {
   try {
@@ -16,5 +17,6 @@ export async function logout(): Promise<boolean> {
     return false;
   }
   endSession();
+  await markSignedOut();
   return true;
 }

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { clearSignedOut } from './signedOut';
 import { defaultUser, type User } from './user';
 
 /**
@@ -18,6 +19,11 @@ export type SessionAccount = {
 export type SignedIn = { account: SessionAccount; user: User };
 
 type SessionState = {
+  /**
+   * Counts the sign-ins and sign-outs of this run: work started for one player compares it
+   * when it ends, to drop what it brings for a player who is no longer there.
+   */
+  turn: number;
   /** The players whose tokens are kept. One at most: the cookie store holds one session. */
   accounts: SessionAccount[];
   /** The player the app makes its requests for, or null when no sign-in is kept. */
@@ -31,7 +37,11 @@ type SessionState = {
 
 const signedOut = { accounts: [], currentAccount: null } satisfies Partial<SessionState>;
 
-export const useSessionStore = create<SessionState>()(() => ({ ...signedOut, user: defaultUser }));
+export const useSessionStore = create<SessionState>()(() => ({
+  ...signedOut,
+  turn: 0,
+  user: defaultUser,
+}));
 
 /** A part of the shown record, for components: they re-render when it changes. */
 export function useUser<T>(select: (user: User) => T): T {
@@ -48,21 +58,40 @@ export const UserStore = {
    * the record: any other record (a sign-out, say) drops them.
    */
   setUser(user: User): void {
-    useSessionStore.setState(({ currentAccount }) =>
-      currentAccount && currentAccount.userId !== user.id ? { ...signedOut, user } : { user },
+    useSessionStore.setState(({ currentAccount, turn }) =>
+      currentAccount && currentAccount.userId !== user.id
+        ? { ...signedOut, turn: turn + 1, user }
+        : { user },
     );
   },
 };
 
-/** Shows a finished sign-in's record and keeps its tokens for later requests of the player. */
+/**
+ * Shows a finished sign-in's record and keeps its tokens for later requests of the player;
+ * the install is no longer signed out.
+ */
 export function startSession({ account, user }: SignedIn): void {
   const kept = { ...account };
-  useSessionStore.setState({ accounts: [kept], currentAccount: kept, user });
+  useSessionStore.setState(({ turn }) => ({
+    accounts: [kept],
+    currentAccount: kept,
+    turn: turn + 1,
+    user,
+  }));
+  clearSignedOut();
 }
 
 /** Drops the kept tokens and shows the blank record. */
 export function endSession(): void {
-  useSessionStore.setState({ ...signedOut, user: defaultUser });
+  useSessionStore.setState(({ turn }) => ({ ...signedOut, turn: turn + 1, user: defaultUser }));
+}
+
+/**
+ * Which sign-in is in force: it changes with every sign-in and sign-out (not with renewed
+ * tokens), so work that started under one can tell, when it ends, that another has come.
+ */
+export function sessionTurn(): number {
+  return useSessionStore.getState().turn;
 }
 
 /** The kept sign-in the app's requests use, or null when none is kept. */

@@ -4,6 +4,7 @@ import { registerRoot } from './register';
 import { initI18n } from '../i18n';
 import { registerBackgroundHandler } from '../notifications/background';
 import { animations } from '../platform/animations';
+import { leaveOwedTopic } from '../notifications/notificationSwitch';
 
 // Order matters: texts start loading, the background handler exists before any
 // screen does, then the root component is registered.
@@ -11,3 +12,5 @@ initI18n().catch((error: unknown) => log.warn('Localisation failed to start', er
 registerBackgroundHandler();
 animations.prepare();
 registerRoot(App);
+// A leave of the notification topic that a logout could not make is tried again.
+leaveOwedTopic().catch((error: unknown) => log.warn('Could not leave the wishlist topic', error));

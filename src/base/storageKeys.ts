@@ -23,5 +23,30 @@ export const LAST_CHECK_KEY = 'lastWishlistCheck';
 /** The last game client version that loaded, e.g. "release-09.08-shipping-12-2890002". */
 export const CLIENT_VERSION_KEY = 'clientVersion';
 
+/**
+ * "1" from a logout until the next sign-in: no player is signed in on this install, so a
+ * background check that still runs ends without a word. It stands for the install, not a
+ * player: the push topic is one per install.
+ */
+export const SIGNED_OUT_KEY = 'signedOut';
+
+/**
+ * "1" while this install must still leave the wishlist topic: set before the unsubscribe,
+ * removed once the push service confirms it or the topic is joined again.
+ */
+export const PENDING_UNSUBSCRIBE_KEY = 'pendingUnsubscribe';
+
+/**
+ * The sends whose background check has run, as JSON: `["reset-2026-06-15T00:00:00.000Z", …]`,
+ * oldest first and a few only. Another copy of one of them runs no check.
+ */
+export const CHECKED_SENDS_KEY = 'checkedSends';
+
 /** The browser build's push token from the sandbox's broker: 64 hexadecimal digits. */
 export const PUSH_TOKEN_KEY = 'pushToken';
+
+/**
+ * The topics the browser build's install has joined, as JSON: `["wishlist_timer"]`. A broker
+ * that forgot the token (it restarted) gets them again with a new one.
+ */
+export const PUSH_TOPICS_KEY = 'pushTopics';

@@ -29,3 +29,16 @@ export async function fetchText(
     clearTimeout(timer);
   }
 }
+
+/** `work`, or a TimeLimitError once `limitMs` has passed without its outcome. */
+export async function withinTime<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitError(`No answer within ${limitMs} ms`)), limitMs);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

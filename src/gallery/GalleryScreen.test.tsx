@@ -299,14 +299,15 @@ describe('with the catalogue of a signed-in player', () => {
   });
 
   test('row pictures fall back to the first level, and a failed one leaves a tidy box', async () => {
+    // A skin the catalogue gives no picture of its own, but whose first level has one.
+    const bare = skins.find((s) => s.contentTierUuid && !s.displayIcon && s.levels[0]?.displayIcon);
+    expect(bare).toBeDefined();
     await showGallery();
-    search('vandal');
-    const [first] = listed();
-    const picture = within(rowNamed(first.displayName)).getByTestId('GalleryItem-picture');
-    expect(picture.props.source).toEqual({ uri: first.displayIcon || first.levels[0].displayIcon });
+    search(bare!.displayName);
+    const row = () => rowNamed(bare!.displayName);
+    const picture = within(row()).getByTestId('GalleryItem-picture');
+    expect(picture.props.source).toEqual({ uri: bare!.levels[0].displayIcon });
     fireEvent(picture, 'error');
-    expect(
-      within(rowNamed(first.displayName)).getByTestId('GalleryItem-picture-missing'),
-    ).toBeTruthy();
+    expect(within(row()).getByTestId('GalleryItem-picture-missing')).toBeTruthy();
   });
 });

@@ -64,6 +64,7 @@ export const en = {
   no_accessories: 'No accessories are on offer right now.',
   no_match: 'No skin matches your search.',
   no_nightmarket: 'The Night Market will return soon.',
+  offers_ended: 'These offers have ended. Pull down to refresh.',
   privacy_policy: 'Privacy Policy',
   profile: 'Profile',
   progress: 'Progress',

@@ -1,15 +1,26 @@
 // The background check against the sandbox over real HTTP, posting through notifee's jest mock.
 import notifee, { AndroidStyle } from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import {
+  setBackgroundMessageHandler,
+  unsubscribeFromTopic,
+} from '@react-native-firebase/messaging';
 import { AppState } from 'react-native';
 
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import type { EndpointName, FaultKind } from '../../sandbox/control';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { storefront } from '../../sandbox/storefront';
+import { endSession, startSession } from '../account/session';
+import { defaultUser } from '../account/user';
 import { overrideSettings, sandboxDefaults } from '../base/config';
-import { LAST_CHECK_KEY } from '../base/storageKeys';
+import {
+  CHECKED_SENDS_KEY,
+  LAST_CHECK_KEY,
+  PENDING_UNSUBSCRIBE_KEY,
+  SIGNED_OUT_KEY,
+  WISHLIST_KEY,
+} from '../base/storageKeys';
 import { serializeWishlist } from '../wishlist/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
@@ -65,6 +76,13 @@ async function setWishlist(skinIds: string[]): Promise<void> {
 }
 
 const requestsTo = (part: string) => sandbox.requests.filter((r) => r.path.includes(part));
+
+async function waitForStored(key: string, value: string | null): Promise<void> {
+  for (let i = 0; i < 50 && (await AsyncStorage.getItem(key)) !== value; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(await AsyncStorage.getItem(key)).toBe(value);
+}
 
 beforeAll(async () => {
   sandbox = await startSandbox({ now: () => SANDBOX_NOW });
@@ -131,6 +149,17 @@ describe('BackgroundShopCheck', () => {
       name: 'a wishlist without offers posts the no-hit notification',
       wishlist: ['B'],
       expected: async () => [noHit],
+    },
+    {
+      name: 'a skin stored twice is told of once',
+      wishlist: ['A', 'C', 'A'],
+      expected: async () => [await hit(A), await hit(C)],
+    },
+    {
+      name: 'a last check stored in the future (a clock set back) holds nothing back',
+      wishlist: ['A'],
+      setup: () => AsyncStorage.setItem(LAST_CHECK_KEY, String(Date.now() + 3_600_000)),
+      expected: async () => [await hit(A)],
     },
     {
       name: 'no stored region uses "eu"',
@@ -232,32 +261,45 @@ describe('BackgroundShopCheck', () => {
   });
 });
 
-test('start-up registers the message handler and notifee background events', () => {
+test('start-up registers the message handler, which runs the check, and notifee background events', async () => {
+  const registered = setBackgroundMessageHandler as jest.Mock;
+  registered.mockClear();
   registerBackgroundHandler();
   expect(notifee.onBackgroundEvent).toHaveBeenCalledWith(expect.any(Function));
-  expect(setBackgroundMessageHandler).toHaveBeenCalledWith(expect.anything(), expect.any(Function));
+  expect(registered).toHaveBeenCalledWith(expect.anything(), expect.any(Function));
+  // What FCM hands the registered handler is what the check reads.
+  await setWishlist([A]);
+  const [[, handler]] = registered.mock.calls;
+  await handler({ messageId: 'm1', data: { task: 'check_shop' }, from: '/topics/wishlist_timer' });
+  expect(shown()).toEqual([await hit(A)]);
 });
 
 describe('messages that do not run the check', () => {
   const big = 'x'.repeat(5000);
-  test.each<[string, PushMessage, boolean]>([
-    ['another task', { data: { task: 'sync' } }, false],
-    ['no task', { data: { other: 'check_shop' } }, false],
-    ['no data', {}, true],
-    ['data that is a text', { data: 'check_shop' }, true],
-    ['data that is a list', { data: ['check_shop'] }, true],
-    ['a task that is not a text', { data: { task: ['check_shop'] } }, true],
-    ['an oversized message', { data: { task: 'check_shop', pad: big } }, true],
-    ['a message that is none', null as unknown as PushMessage, true],
-  ])('%s changes nothing', async (_, message, logged) => {
+  test.each<[string, PushMessage, string]>([
+    ['another task', { data: { task: 'sync' } }, 'its task is not "check_shop"'],
+    ['a misspelt task', { data: { task: 'chek_shop' } }, 'its task is not "check_shop"'],
+    ['no task', { data: { other: 'check_shop' } }, 'it names no task'],
+    ['no data', {}, 'its data is not an object'],
+    ['data that is a text', { data: 'check_shop' }, 'its data is not an object'],
+    ['data that is a list', { data: ['check_shop'] }, 'its data is not an object'],
+    ['a task that is not a text', { data: { task: ['check_shop'] } }, 'its task is not a text'],
+    [
+      'an oversized message',
+      { data: { task: 'check_shop', pad: big } },
+      'its data is over 4096 bytes',
+    ],
+    ['a message that is none', null as unknown as PushMessage, 'its data is not an object'],
+  ])('%s changes nothing, and the log says why once', async (_, message, reason) => {
     await setWishlist([A]);
     sandbox.control.clearRequests();
     await expect(handleBackgroundMessage(message)).resolves.toBeUndefined();
     expect(displayed).not.toHaveBeenCalled();
     expect(sandbox.requests.length).toBe(0);
     expect(await AsyncStorage.getItem(LAST_CHECK_KEY)).toBeNull();
-    if (logged) expect(log).toHaveBeenCalledWith(expect.stringMatching(/ignored/));
-    else expect(log).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([[`A push message was ignored: ${reason}.`]]);
+    // Nothing the message carries reaches the log.
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/sync|chek|other|xxxx/);
   });
 
   test('a message while the app is in the foreground', async () => {
@@ -267,6 +309,188 @@ describe('messages that do not run the check', () => {
     expect(displayed).not.toHaveBeenCalled();
     expect(sandbox.requests.length).toBe(0);
     expect(await AsyncStorage.getItem(LAST_CHECK_KEY)).toBeNull();
+    expect(log.mock.calls).toEqual([['A push message was ignored: the app is in the foreground.']]);
+  });
+});
+
+describe('one check per send', () => {
+  const send = (sendId: unknown): PushMessage => ({ data: { task: 'check_shop', sendId } });
+  const checks = () => requestsTo('/auth/authorize').length;
+  const later = (ms: number) => jest.spyOn(Date, 'now').mockReturnValue(start + ms);
+  let start: number;
+
+  beforeEach(async () => {
+    await setWishlist([A]);
+    start = Date.now();
+    sandbox.control.clearRequests();
+  });
+
+  test('a copy of a send that ran checks nothing, however much later it comes', async () => {
+    await handleBackgroundMessage(send('reset-2026-06-15T00:00:00.000Z'));
+    expect(checks()).toBe(1);
+    // A retry of the same reset's message, an hour on.
+    later(3_600_000);
+    await handleBackgroundMessage(send('reset-2026-06-15T00:00:00.000Z'));
+    expect(checks()).toBe(1);
+    expect(shown()).toEqual([await hit(A)]);
+    expect(log).toHaveBeenCalledWith('A push message was ignored: its send was checked already.');
+    // Another send, and a message that names none, each run their own.
+    later(7_200_000);
+    await handleBackgroundMessage(send('reset-2026-06-16T00:00:00.000Z'));
+    later(10_800_000);
+    await handleBackgroundMessage(checkShop);
+    expect(checks()).toBe(3);
+  });
+
+  test('copies of one send arriving together run one check', async () => {
+    await Promise.all(Array.from({ length: 5 }, () => handleBackgroundMessage(send('now-1'))));
+    expect(checks()).toBe(1);
+    expect(JSON.parse((await AsyncStorage.getItem(CHECKED_SENDS_KEY))!)).toEqual(['now-1']);
+  });
+
+  test('a send held back by the minute limit still runs when a copy comes later', async () => {
+    await handleBackgroundMessage(checkShop);
+    later(30_000);
+    await handleBackgroundMessage(send('reset-a'));
+    expect(checks()).toBe(1);
+    later(120_000);
+    await handleBackgroundMessage(send('reset-a'));
+    expect(checks()).toBe(2);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a text', 7],
+    ['empty', ''],
+    ['too long', 'r'.repeat(101)],
+    ['with spaces', 'reset 1'],
+  ])('a sendId that is %s runs a check as a message without one', async (_, sendId) => {
+    await handleBackgroundMessage(send(sendId));
+    expect(checks()).toBe(1);
+    expect(await AsyncStorage.getItem(CHECKED_SENDS_KEY)).toBeNull();
+    later(120_000);
+    await handleBackgroundMessage(send(sendId));
+    expect(checks()).toBe(2);
+  });
+
+  test('the sends kept are the newest twenty, and an unreadable list counts as none', async () => {
+    const old = Array.from({ length: 20 }, (_, i) => `reset-${i}`);
+    await AsyncStorage.setItem(CHECKED_SENDS_KEY, JSON.stringify(old));
+    await handleBackgroundMessage(send('reset-new'));
+    expect(JSON.parse((await AsyncStorage.getItem(CHECKED_SENDS_KEY))!)).toEqual([
+      ...old.slice(1),
+      'reset-new',
+    ]);
+    await AsyncStorage.setItem(CHECKED_SENDS_KEY, '{"reset-new": true}');
+    later(120_000);
+    await handleBackgroundMessage(send('reset-new'));
+    expect(checks()).toBe(2);
+    expect(log).toHaveBeenCalledWith(
+      'The stored "checkedSends" is not a list of sends; taken as none.',
+    );
+  });
+});
+
+describe('checks that tell nobody', () => {
+  const unsubscribe = unsubscribeFromTopic as jest.Mock;
+  beforeEach(() => unsubscribe.mockReset().mockResolvedValue(undefined));
+
+  test.each<[string, [string, string][], string[]]>([
+    ['after a logout', [[SIGNED_OUT_KEY, '1']], []],
+    [
+      'after a logout that could not leave the topic',
+      [
+        [SIGNED_OUT_KEY, '1'],
+        [PENDING_UNSUBSCRIBE_KEY, '1'],
+      ],
+      ['wishlist_timer'],
+    ],
+    ['while a leave of the topic is owed', [[PENDING_UNSUBSCRIBE_KEY, '1']], ['wishlist_timer']],
+  ])('%s the check ends silently', async (_, stored, left) => {
+    await setWishlist([A]);
+    await AsyncStorage.multiSet(stored);
+    sandbox.control.clearRequests();
+    await handleBackgroundMessage(checkShop);
+    expect(displayed).not.toHaveBeenCalled();
+    expect(sandbox.requests).toEqual([]);
+    // The owed leave is tried again, and no longer owed once it went through.
+    expect(unsubscribe.mock.calls.map(([, topic]) => topic)).toEqual(left);
+    expect(await AsyncStorage.getItem(PENDING_UNSUBSCRIBE_KEY)).toBeNull();
+    expect(log).toHaveBeenCalledWith(
+      'The wishlist check ends: nobody here asked for its notifications.',
+    );
+  });
+
+  test('a leave that fails again stays owed', async () => {
+    unsubscribe.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    await setWishlist([A]);
+    await AsyncStorage.setItem(PENDING_UNSUBSCRIBE_KEY, '1');
+    await handleBackgroundMessage(checkShop);
+    expect(displayed).not.toHaveBeenCalled();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(PENDING_UNSUBSCRIBE_KEY)).toBe('1');
+  });
+
+  test('a sign-in after the logout lifts the mark: an expired session tells its player', async () => {
+    await setWishlist([A]);
+    await AsyncStorage.setItem(SIGNED_OUT_KEY, '1');
+    startSession({
+      account: { userId: aurora.puuid, region: 'eu', accessToken: 'a', entitlementsToken: 'e' },
+      user: { ...defaultUser, id: aurora.puuid },
+    });
+    await waitForStored(SIGNED_OUT_KEY, null);
+    endSession();
+    sandbox.control.expireSessions('aurora');
+    await handleBackgroundMessage(checkShop);
+    expect(shown()).toEqual([error]);
+  });
+
+  /** Makes one storage call fail for some keys; gives what undoes it. */
+  function failFor(
+    method: 'getItem' | 'setItem',
+    fails: (key: string) => boolean,
+    error: string,
+  ): () => void {
+    const mock = AsyncStorage[method] as jest.Mock;
+    const real = mock.getMockImplementation()!;
+    mock.mockImplementation((key: string, ...rest: unknown[]) =>
+      fails(key) ? Promise.reject(new Error(error)) : real(key, ...rest),
+    );
+    return () => mock.mockImplementation(real);
+  }
+
+  test('when whether a leave is owed cannot be read, the check ends and leaves nothing', async () => {
+    await setWishlist([A]);
+    const restore = failFor('getItem', (key) => key === PENDING_UNSUBSCRIBE_KEY, 'disk I/O');
+    sandbox.control.clearRequests();
+    try {
+      await handleBackgroundMessage(checkShop);
+    } finally {
+      restore();
+    }
+    expect(displayed).not.toHaveBeenCalled();
+    expect(unsubscribe).not.toHaveBeenCalled();
+    expect(sandbox.requests).toEqual([]);
+  });
+
+  test.each<[string, () => () => void]>([
+    ['the storage fails', () => failFor('getItem', (key) => key === WISHLIST_KEY, 'disk I/O')],
+    [
+      'an unreadable value cannot be kept aside',
+      () => failFor('setItem', (key) => key.startsWith('wishlist.corrupt.'), 'quota exceeded'),
+    ],
+  ])('when the wishlist cannot be read because %s, nothing is posted', async (_, fail) => {
+    await setWishlist([A]);
+    await AsyncStorage.setItem(WISHLIST_KEY, '{"skinIds": ');
+    const restore = fail();
+    sandbox.control.clearRequests();
+    try {
+      await handleBackgroundMessage(checkShop);
+    } finally {
+      restore();
+    }
+    expect(displayed).not.toHaveBeenCalled();
+    expect(sandbox.requests).toEqual([]);
+    expect(log).toHaveBeenCalledWith('The wishlist check ends: the wishlist could not be read.');
   });
 });
 

@@ -1,13 +1,16 @@
 import { reauthorize } from '../account/reauthorize';
 import { storedRegion } from '../account/region';
+import { isSignedOut } from '../account/signedOut';
 import { log } from '../base/log';
-import { LAST_CHECK_KEY } from '../base/storageKeys';
+import { CHECKED_SENDS_KEY, LAST_CHECK_KEY } from '../base/storageKeys';
 import { initI18n, tr } from '../i18n';
+import { locks } from '../platform/lock';
 import { notifications } from '../platform/notifications';
 import { storage } from '../platform/storage';
 import { getShop, getSkinLevel, loadVersion } from '../service';
 import { requireArray, requireString } from '../service/http';
 import { WishlistStore } from '../wishlist/wishlistStore';
+import { leaveOwedTopic } from './notificationSwitch';
 
 const DEFAULT_REGION = 'eu';
 const LIMIT_MS = 60_000;
@@ -15,6 +18,12 @@ const LIMIT_MS = 60_000;
 export const CHANNEL_ID = 'wishlist';
 const CHANNEL_NAME = 'Wishlist';
 const SMALL_ICON = 'ic_notification';
+
+/** Logs why a push message runs no check, never what it carries; gives null. */
+export function ignoredMessage(reason: string): null {
+  log.info(`A push message was ignored: ${reason}.`);
+  return null;
+}
 
 /** The stored time of the last check; anything but a whole number counts as never. */
 function parseLastCheck(text: string | null): number {
@@ -26,22 +35,52 @@ function parseLastCheck(text: string | null): number {
   return Number(text);
 }
 
-// One gate at a time: checks that start together read and write the time in turn, so of a
-// burst of messages only the first gets through.
-let gate: Promise<unknown> = Promise.resolve();
+// The sends remembered: far more than the copies of one send that could still arrive.
+const KEPT_SENDS = 20;
 
-function passLimit(): Promise<boolean> {
-  const turn = gate.then(async () => {
-    const last = parseLastCheck(await storage.getItem(LAST_CHECK_KEY));
-    const now = Date.now();
-    // A time ahead of the clock (the clock was set back) would block every check until then.
-    if (last !== 0 && last <= now && now - last <= LIMIT_MS) return false;
-    // Written before any network work: a check that fails later still counts.
-    await storage.setItem(LAST_CHECK_KEY, String(now));
-    return true;
-  });
-  gate = turn.catch(() => undefined);
-  return turn;
+/** The stored sends already checked; an unreadable value counts as none. */
+function parseCheckedSends(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value) && value.every((id) => typeof id === 'string')) return value;
+  } catch {
+    // Told below.
+  }
+  log.info(`The stored "${CHECKED_SENDS_KEY}" is not a list of sends; taken as none.`);
+  return [];
+}
+
+/** Whether a check may run now, and if so counts it: once a minute, once per send. */
+async function passLimit(sendId: string | undefined): Promise<boolean> {
+  const sends =
+    sendId === undefined ? [] : parseCheckedSends(await storage.getItem(CHECKED_SENDS_KEY));
+  if (sendId !== undefined && sends.includes(sendId)) {
+    ignoredMessage('its send was checked already');
+    return false;
+  }
+  const last = parseLastCheck(await storage.getItem(LAST_CHECK_KEY));
+  const now = Date.now();
+  // A time ahead of the clock (the clock was set back) would block every check until then.
+  if (last !== 0 && last <= now && now - last <= LIMIT_MS) return false;
+  // Written before any network work: a check that fails later still counts.
+  await storage.setItem(LAST_CHECK_KEY, String(now));
+  if (sendId !== undefined) {
+    await storage.setItem(CHECKED_SENDS_KEY, JSON.stringify([...sends, sendId].slice(-KEPT_SENDS)));
+  }
+  return true;
+}
+
+/**
+ * Whether nobody is there to tell: the install is signed out, or it owes a leave of the topic
+ * (its player asked for no notifications), or that cannot be read. An owed leave is tried
+ * again meanwhile.
+ */
+async function nobodyToTell(): Promise<boolean> {
+  const signedOut = await isSignedOut();
+  if ((await leaveOwedTopic()) === 'none' && !signedOut) return false;
+  log.info('The wishlist check ends: nobody here asked for its notifications.');
+  return true;
 }
 
 /** The daily offers of a raw storefront answer. */
@@ -87,7 +126,6 @@ async function notifyError(): Promise<void> {
 
 /** Posts one notification per wishlisted daily offer, in wishlist order, or one saying none is. */
 async function notifyHits(offers: string[]): Promise<void> {
-  await WishlistStore.reloadFromStorage();
   let hits = 0;
   for (const id of new Set(WishlistStore.skinIds)) {
     if (!offers.includes(id)) continue;
@@ -102,13 +140,45 @@ async function notifyHits(offers: string[]): Promise<void> {
 }
 
 /**
- * Signs in again from the stored cookies, reads today's daily offers and tells the player
- * which wishlisted skins are among them. At most one run a minute; never throws.
+ * Whether the check has what it needs before it goes to the network: its turn, a player to
+ * tell and their wishlist. Nothing is posted without them; a failure to read them is logged.
  */
-export async function BackgroundShopCheck(): Promise<void> {
+async function ready(sendId: string | undefined): Promise<boolean> {
+  try {
+    if (!(await passLimit(sendId)) || (await nobodyToTell())) return false;
+    // "None of your skins is on offer" would be untrue of a list the check never saw.
+    if (!(await WishlistStore.reloadFromStorage())) {
+      log.info('The wishlist check ends: the wishlist could not be read.');
+      return false;
+    }
+    return true;
+  } catch (error) {
+    log.warn('The wishlist check could not start', error);
+    return false;
+  }
+}
+
+/**
+ * Signs in again from the stored cookies, reads today's daily offers and tells the player
+ * which wishlisted skins are among them. At most one run a minute and one per send (the
+ * push message's `sendId`, when it has one); never throws.
+ */
+export async function BackgroundShopCheck(sendId?: string): Promise<void> {
+  // One check at a time: a message that comes while one runs (one of a burst, or the same
+  // message in another tab of the browser build) is answered by that one.
+  try {
+    if (!(await locks.ifFree('wishlist-check', () => check(sendId)))) {
+      ignoredMessage('a check is running already');
+    }
+  } catch (error) {
+    log.warn('The wishlist check failed', error);
+  }
+}
+
+async function check(sendId: string | undefined): Promise<void> {
+  if (!(await ready(sendId))) return;
   let offers: string[];
   try {
-    if (!(await passLimit())) return;
     await loadVersion();
     const player = await reauthorize((await storedRegion()) ?? DEFAULT_REGION);
     const { accessToken, entitlementsToken, region, userId } = player;

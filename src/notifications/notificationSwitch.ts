@@ -1,6 +1,9 @@
+import { settings } from '../base/config';
 import { log } from '../base/log';
 import { WISHLIST_TOPIC } from '../base/pushContract';
-import { LAST_CHECK_KEY } from '../base/storageKeys';
+import { serial } from '../base/serial';
+import { LAST_CHECK_KEY, PENDING_UNSUBSCRIBE_KEY } from '../base/storageKeys';
+import { withinTime } from '../base/timedFetch';
 import { WishlistStore } from '../wishlist/wishlistStore';
 import { tr } from '../i18n';
 import { notificationPermission } from '../platform/notificationPermission';
@@ -14,12 +17,66 @@ export { WISHLIST_TOPIC };
 // subscribe twice or undo the first press half-way: it is ignored.
 let busy = false;
 
+// Joining and leaving the topic go one at a time, so the push service sees them in the order
+// the app asked for them (a retried leave never lands after a later join).
+const topicLine = serial();
+
+/** Whether a leave of the topic is still owed; null when that cannot be read. */
+async function leavePending(): Promise<boolean | null> {
+  try {
+    return (await storage.getItem(PENDING_UNSUBSCRIBE_KEY)) !== null;
+  } catch (error) {
+    log.warn('Could not read whether the wishlist topic is still to be left', error);
+    return null;
+  }
+}
+
+async function setLeavePending(pending: boolean): Promise<void> {
+  try {
+    if (pending) await storage.setItem(PENDING_UNSUBSCRIBE_KEY, '1');
+    else await storage.removeItem(PENDING_UNSUBSCRIBE_KEY);
+  } catch (error) {
+    log.warn('Could not keep whether the wishlist topic is still to be left', error);
+  }
+}
+
+// The push service gets the request limit: FCM's own call has none.
+const unsubscribe = () =>
+  withinTime(push.unsubscribeFromTopic(WISHLIST_TOPIC), settings.requestTimeoutMs);
+
+/** Leaves the topic, keeping the leave owed until the push service has confirmed it. */
+async function leave(): Promise<'left' | 'owed'> {
+  await setLeavePending(true);
+  try {
+    await unsubscribe();
+  } catch (error) {
+    log.warn('Could not leave the wishlist topic; trying again later', error);
+    return 'owed';
+  }
+  await setLeavePending(false);
+  return 'left';
+}
+
+/**
+ * Tries again to leave the topic when a leave is owed (a logout could not): what came of it.
+ * When that cannot be read the topic is left alone: the switch may well be on.
+ */
+export function leaveOwedTopic(): Promise<'none' | 'left' | 'owed' | 'unknown'> {
+  return topicLine(async () => {
+    const pending = await leavePending();
+    if (pending === null) return 'unknown';
+    return pending ? leave() : 'none';
+  });
+}
+
 async function turnOn(): Promise<void> {
   if (!(await notificationPermission.requestAlertPermission())) {
     toasts.showToast(tr('wishlist.notification.no_permission'));
     return;
   }
   await push.subscribeToTopic(WISHLIST_TOPIC);
+  // Joined again: whatever leave was owed is moot.
+  await setLeavePending(false);
   toasts.showToast(tr('wishlist.notification.enabled'));
   WishlistStore.setNotificationEnabled(true);
 }
@@ -35,7 +92,9 @@ export async function toggleNotificationEnabled(): Promise<void> {
   if (busy) return;
   busy = true;
   try {
-    await (WishlistStore.notificationEnabled ? turnOff() : turnOn());
+    // An owed leave goes first, so the topic matches the switch the player sees.
+    await leaveOwedTopic();
+    await topicLine(() => (WishlistStore.notificationEnabled ? turnOff() : turnOn()));
   } catch (error) {
     log.warn('Could not change the wishlist notifications', error);
     toasts.showToast(tr('wishlist.notification.failed'));
@@ -44,14 +103,18 @@ export async function toggleNotificationEnabled(): Promise<void> {
   }
 }
 
-/** After a sign-out no notifications come: the topic is left, and the switch shows off. */
+/**
+ * After a sign-out no notifications come: the switch shows off, and an install whose switch
+ * was on leaves the topic, within the request limit. A leave that fails is owed, and tried
+ * again at the next start, the next press of the switch and the next push.
+ */
 export async function leaveWishlistTopic(): Promise<void> {
-  try {
-    await push.unsubscribeFromTopic(WISHLIST_TOPIC);
-  } catch (error) {
-    log.warn('Could not leave the wishlist topic', error);
-  }
+  const wasOn = WishlistStore.notificationEnabled;
   WishlistStore.setNotificationEnabled(false);
+  await topicLine(async () => {
+    // Unsure whether one is owed, leaving does no harm to a player who has gone.
+    if (wasOn || (await leavePending()) !== false) await leave();
+  });
 }
 
 /** The long-press text: how long ago the last background check ran, always in English. */

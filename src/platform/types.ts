@@ -12,6 +12,14 @@ export interface KeyValueStorage {
   getAllKeys(): Promise<readonly string[]>;
 }
 
+export interface Locks {
+  /**
+   * Runs `work` holding the lock of that name, unless it is held already (anywhere in the app;
+   * on the web, in any of its tabs): then runs nothing. True when `work` ran.
+   */
+  ifFree(name: string, work: () => Promise<void>): Promise<boolean>;
+}
+
 export interface DeviceLanguages {
   /** The device's preferred language tags, most preferred first (e.g. "de-DE", "zh-Hant-TW"). */
   preferredLanguageTags(): string[];
@@ -128,6 +136,7 @@ export type LoopingVideoProps = {
 // What each platform module exports. A sibling that lacks, renames or changes one fails tsc.
 export type StorageModule = { storage: KeyValueStorage };
 export type LanguagesModule = { deviceLanguages: DeviceLanguages };
+export type LockModule = { locks: Locks };
 export type ToastModule = {
   toasts: Toasts;
   /** Mounted once at the root; draws the toasts where the platform does not. */

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Checkbox, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Checkbox, List, Text } from 'react-native-paper';
 
 import { logout } from '../account/logout';
 import { settings } from '../base/config';
@@ -53,11 +54,24 @@ async function handleLogout(): Promise<void> {
   replaceRoute('wizard');
 }
 
+/** The logout row's press, and whether a logout is under way (it may wait on the push service). */
+function useLogout(): { loggingOut: boolean; onLogout: () => void } {
+  const [loggingOut, setLoggingOut] = useState(false);
+  const onLogout = () => {
+    if (loggingOut) return;
+    setLoggingOut(true);
+    // The screen goes with a logout that worked; one that did not leaves it to press again.
+    void handleLogout().finally(() => setLoggingOut(false));
+  };
+  return { loggingOut, onLogout };
+}
+
 /** Language, wishlist notifications, outside links and logout. */
 export function SettingsScreen() {
   const tr = useTr();
   const navigation = useNavigation();
   const notificationEnabled = useWishlistStore((s) => s.notificationEnabled);
+  const { loggingOut, onLogout } = useLogout();
 
   return (
     <ScrollView testID="SettingsScreen">
@@ -106,7 +120,11 @@ export function SettingsScreen() {
         <List.Item
           title={tr('logout')}
           left={(props) => <List.Icon {...props} icon="logout" />}
-          onPress={() => void handleLogout()}
+          right={() =>
+            loggingOut ? <ActivityIndicator testID="settings-logout-progress" /> : null
+          }
+          disabled={loggingOut}
+          onPress={onLogout}
           testID="settings-logout"
         />
       </List.Section>

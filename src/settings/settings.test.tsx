@@ -8,11 +8,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { UserStore, useSessionStore } from '../account/session';
+import { currentAccount, startSession, UserStore, useSessionStore } from '../account/session';
 import { defaultUser, type User } from '../account/user';
 import { App } from '../app/App';
 import { overrideSettings, sandboxDefaults } from '../base/config';
-import { LAST_CHECK_KEY, WISHLIST_KEY } from '../base/storageKeys';
+import {
+  LAST_CHECK_KEY,
+  PENDING_UNSUBSCRIBE_KEY,
+  SIGNED_OUT_KEY,
+  WISHLIST_KEY,
+} from '../base/storageKeys';
 import { navigationRef } from '../base/navigation';
 import { useWishlistStore, WishlistStore, wishlistLoaded } from '../wishlist/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
@@ -341,15 +346,21 @@ describe('settings', () => {
 });
 
 describe('logout', () => {
-  async function prepare() {
+  async function prepare({ notifications = true } = {}) {
     await AsyncStorage.multiSet([
       ['region', 'eu'],
       ['language', 'en'],
       [LAST_CHECK_KEY, '1766400000000'],
     ]);
     act(() => {
+      // A signed-in player: their tokens are kept.
+      const aurora = account('aurora');
+      startSession({
+        account: { userId: aurora.puuid, region: 'eu', accessToken: 'at', entitlementsToken: 'et' },
+        user: userOf(aurora),
+      });
       WishlistStore.toggleSkin('skin-1');
-      WishlistStore.setNotificationEnabled(true);
+      WishlistStore.setNotificationEnabled(notifications);
     });
     await open('settings');
   }
@@ -360,6 +371,10 @@ describe('logout', () => {
     });
   }
 
+  const storedSwitch = async () =>
+    JSON.parse((await AsyncStorage.getItem(WISHLIST_KEY)) ?? '{}').notificationEnabled;
+  const marks = () => AsyncStorage.multiGet([SIGNED_OUT_KEY, PENDING_UNSUBSCRIBE_KEY]);
+
   test('clears the cookies, the record and the topic in order, then opens the wizard', async () => {
     const order: string[] = [];
     clearAll.mockImplementation(async () => {
@@ -369,10 +384,10 @@ describe('logout', () => {
     unsubscribe.mockImplementation(async (_, topic: string) => {
       order.push(`unsubscribe ${topic} (record ${UserStore.user.name || 'empty'})`);
     });
+    await prepare();
     const unwatch = useSessionStore.subscribe((s) =>
       order.push(s.user === defaultUser ? 'default record' : 'another record'),
     );
-    await prepare();
     const catalogueSize = skins.length;
     const priceCount = offers.size;
     const stop = navigationRef.addListener('state', () => order.push(`route ${currentRoute()}`));
@@ -389,6 +404,9 @@ describe('logout', () => {
       'route wizard',
     ]);
     expect(UserStore.user).toEqual(defaultUser);
+    // The tokens went with the record.
+    expect(currentAccount()).toBeNull();
+    expect(useSessionStore.getState().accounts).toEqual([]);
     // Left alone: region, language, wishlist, last check, catalogue and price table.
     expect(await AsyncStorage.multiGet(['region', 'language', LAST_CHECK_KEY])).toEqual([
       ['region', 'eu'],
@@ -408,20 +426,93 @@ describe('logout', () => {
         notificationEnabled: false,
       }),
     );
+    // Signed out, and nothing left owed.
+    expect(await marks()).toEqual([
+      [SIGNED_OUT_KEY, '1'],
+      [PENDING_UNSUBSCRIBE_KEY, null],
+    ]);
     expect(toasts()).toEqual([]);
   });
 
-  test('ends on the wizard, with no region chosen, when the topic cannot be left', async () => {
+  test('a topic that cannot be left is left at the next press of the switch, or the next start', async () => {
     unsubscribe.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
     await prepare();
     await logout();
     await screen.findByTestId('WizardScreen');
     expect(currentRoute()).toBe('wizard');
     expect(UserStore.user).toEqual(defaultUser);
-    expect(log).toHaveBeenCalledWith('Could not leave the wishlist topic: SERVICE_NOT_AVAILABLE');
+    expect(log).toHaveBeenCalledWith(
+      'Could not leave the wishlist topic; trying again later: SERVICE_NOT_AVAILABLE',
+    );
     expect(screen.getByText(en.welcome)).toBeTruthy();
     for (const radio of screen.getAllByRole('radio')) {
       expect(radio.props.accessibilityState?.checked).toBe(false);
+    }
+    // The switch is off, the install still on the topic: the leave is owed.
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    expect(subscribe).not.toHaveBeenCalled();
+    await waitFor(async () => expect(await storedSwitch()).toBe(false));
+    expect(await marks()).toEqual([
+      [SIGNED_OUT_KEY, '1'],
+      [PENDING_UNSUBSCRIBE_KEY, '1'],
+    ]);
+
+    // The next start tries again; still no network.
+    jest.isolateModules(() => require('../app/start'));
+    await waitFor(() => expect(unsubscribe).toHaveBeenCalledTimes(2));
+    expect(await AsyncStorage.getItem(PENDING_UNSUBSCRIBE_KEY)).toBe('1');
+
+    // Signed in again, the player turns notifications on: the owed leave goes first, then the
+    // join, and nothing is owed once the topic is joined.
+    unsubscribe.mockResolvedValue(undefined);
+    const order: string[] = [];
+    unsubscribe.mockImplementation(async () => void order.push('unsubscribe'));
+    subscribe.mockImplementation(async () => void order.push('subscribe'));
+    act(() => navigationRef.navigate('app', { screen: 'settings' }));
+    await screen.findByTestId('SettingsScreen');
+    await act(async () => {
+      fireEvent.press(screen.getByText(notification.name));
+    });
+    await settle();
+    expect(order).toEqual(['unsubscribe', 'subscribe']);
+    expect(WishlistStore.notificationEnabled).toBe(true);
+    expect(await AsyncStorage.getItem(PENDING_UNSUBSCRIBE_KEY)).toBeNull();
+  });
+
+  test('with notifications off, logout leaves the topic alone and does not wait for it', async () => {
+    // A push service that would never answer.
+    unsubscribe.mockReturnValue(new Promise(() => {}));
+    await prepare({ notifications: false });
+    await logout();
+    await screen.findByTestId('WizardScreen');
+    expect(unsubscribe).not.toHaveBeenCalled();
+    expect(await marks()).toEqual([
+      [SIGNED_OUT_KEY, '1'],
+      [PENDING_UNSUBSCRIBE_KEY, null],
+    ]);
+  });
+
+  test('a push service that does not answer: the logout shows progress and ends at the request limit', async () => {
+    overrideSettings({ requestTimeoutMs: 300 });
+    unsubscribe.mockReturnValue(new Promise(() => {}));
+    try {
+      await prepare();
+      expect(screen.queryByTestId('settings-logout-progress')).toBeNull();
+      const started = Date.now();
+      await logout();
+      expect(screen.getByTestId('settings-logout-progress')).toBeTruthy();
+      // A second press while it runs starts nothing more.
+      await logout();
+      await screen.findByTestId('WizardScreen');
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(unsubscribe).toHaveBeenCalledTimes(1);
+      expect(clearAll).toHaveBeenCalledTimes(1);
+      expect(log).toHaveBeenCalledWith(
+        'Could not leave the wishlist topic; trying again later: No answer within 300 ms',
+      );
+      expect(await AsyncStorage.getItem(PENDING_UNSUBSCRIBE_KEY)).toBe('1');
+    } finally {
+      overrideSettings({ requestTimeoutMs: 15000 });
     }
   });
 
@@ -431,9 +522,16 @@ describe('logout', () => {
     await logout();
     expect(currentRoute()).toBe('settings');
     expect(UserStore.user.name).toBe('Aurora');
+    expect(currentAccount()).not.toBeNull();
     expect(unsubscribe).not.toHaveBeenCalled();
     expect(WishlistStore.notificationEnabled).toBe(true);
     expect(toasts()).toEqual([en.logout_failed]);
+    expect(await marks()).toEqual([
+      [SIGNED_OUT_KEY, null],
+      [PENDING_UNSUBSCRIBE_KEY, null],
+    ]);
+    // The row is ready for another try.
+    expect(screen.queryByTestId('settings-logout-progress')).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { colors } from '../base/theme';
 import type { BundleEntry } from '../service/types';
 import { Price } from '../ui/Price';
-import { Countdown } from './Countdown';
+import { SectionTimer } from './SectionTimer';
 
 /** A featured bundle's banner: picture, name, total price and the bundle's own countdown. */
 export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: number }) {
@@ -27,7 +27,7 @@ export function Bundle({ bundle, deadline }: { bundle: BundleEntry; deadline: nu
           <Price value={bundle.price} style={styles.price} />
         </View>
         <View style={styles.countdown}>
-          <Countdown key={deadline} timestamp={deadline} />
+          <SectionTimer deadline={deadline} />
         </View>
       </View>
     </ImageBackground>

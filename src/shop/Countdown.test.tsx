@@ -40,10 +40,10 @@ describe('ticking', () => {
     expect(screen.getByText('00:01:29')).toBeTruthy();
   });
 
-  test('runs on past the deadline', async () => {
+  test('stops at zero past the deadline, rather than count down to the next day', async () => {
     await renderAsync(<Countdown timestamp={Date.now() + 2 * S} />);
     act(() => jest.advanceTimersByTime(7 * S));
-    expect(screen.getByText('23:59:55')).toBeTruthy();
+    expect(screen.getByText('00:00:00')).toBeTruthy();
   });
 
   test('stops its timer when removed', async () => {

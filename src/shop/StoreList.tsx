@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '../platform/pullToRefresh';
-import { Countdown } from './Countdown';
+import { SectionTimer } from './SectionTimer';
 import { usePullToRefresh } from './storeRefresh';
 
 type Props<E> = {
@@ -19,7 +19,10 @@ type Props<E> = {
   testID?: string;
 };
 
-/** A section's countdown, right-aligned, above one card per entry; pulled down, it refreshes. */
+/**
+ * A section's countdown (or that its offers ended), right-aligned, above one card per entry;
+ * pulled down, it refreshes.
+ */
 export function StoreList<E extends { uuid: string }>({
   entries,
   deadline,
@@ -43,8 +46,7 @@ export function StoreList<E extends { uuid: string }>({
           ListHeaderComponent={
             <>
               <View style={styles.countdownRow}>
-                {/* A new store starts a new countdown. */}
-                <Countdown key={deadline} timestamp={deadline} />
+                <SectionTimer deadline={deadline} />
               </View>
               {notice}
             </>

@@ -117,8 +117,11 @@ const titleOf = (card: ReturnType<typeof cards>[number]): string =>
 describe('shop', () => {
   test('one card per daily offer, in order, with its price, under the countdown', async () => {
     const shops = await parseShop(raw.get('aurora'));
-    // The countdown runs from when the storefront answered, not from the first showing.
+    // The countdown runs from when the storefront answered, not from the first showing, which
+    // comes a while after.
+    act(() => jest.advanceTimersByTime(7000));
     const left = shops.fetchedAt + shops.remainingSecs.main * 1000 - Date.now();
+    expect(left).toBe(shops.remainingSecs.main * 1000 - 7000);
     await show(shops, <ShopScreen />);
     expect(screen.getByText(formatRemaining(left))).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));

@@ -1,5 +1,6 @@
 // The store refresh against the sandbox over real HTTP. The sandbox runs in this process, so
 // jest's clock is the clock of both the app and the sandbox: a test moves it to a reset.
+import CookieManager from '@react-native-cookies/cookies';
 import { act, renderAsync, screen } from '@testing-library/react-native';
 import { AppState, RefreshControl, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,10 +8,17 @@ import { PaperProvider } from 'react-native-paper';
 import { accounts } from '../../sandbox/accounts';
 import { DAY_MS } from '../../sandbox/constants';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { endSession, startSession, UserStore } from '../account/session';
+import {
+  currentAccount,
+  endSession,
+  startSession,
+  UserStore,
+  type SignedIn,
+} from '../account/session';
 import { defaultUser } from '../account/user';
 import { bundleRun } from '../../sandbox/storefront';
 import { overrideSettings, sandboxDefaults } from '../base/config';
+import { replaceRoute } from '../base/navigation';
 import { CombinedDarkTheme } from '../base/theme';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
@@ -28,23 +36,36 @@ import {
 } from '../service';
 import { clearRateLimits } from '../service/rateLimits';
 import { cookieJar } from '../test/cookieJar';
-import { quiet, until } from '../test/eventLoop';
+import { quiet, quietFor, until } from '../test/eventLoop';
 import { signInRedirect } from '../test/sandboxSignIn';
 import { BundlesScreen } from './BundlesScreen';
+import { bundleDeadline } from './deadlines';
 import { formatRemaining } from './Countdown';
 import { ShopScreen } from './ShopScreen';
-import { RETRY_MS, refreshStore, watchStore } from './storeRefresh';
+import {
+  MIN_GAP_MS,
+  RETRY_MS,
+  refreshStore,
+  watchStore,
+  type RefreshOutcome,
+} from './storeRefresh';
+
+// No navigator is mounted here: a route change is only recorded.
+jest.mock('../base/navigation', () => ({ replaceRoute: jest.fn() }));
 
 const aurora = accounts[0];
+const bramble = accounts[1];
 // The end of a run of the first bundle slot: the daily offers change then too.
 const RESET = bundleRun(0, 20_000).endDay * DAY_MS;
 
 let sandbox: Sandbox;
 let jar: ReturnType<typeof cookieJar>;
 const nodeFetch = globalThis.fetch;
+// Set, the sandbox's clock stands still there; else it is jest's clock.
+let sandboxFrozenAt: number | null = null;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ now: () => Date.now() });
+  sandbox = await startSandbox({ now: () => sandboxFrozenAt ?? Date.now() });
   overrideSettings(sandboxDefaults(sandbox.origin));
   jar = cookieJar(sandbox.origin, nodeFetch);
   globalThis.fetch = jar.fetch;
@@ -65,7 +86,8 @@ let onAppState: ((state: AppStateStatus) => void) | undefined;
 let stopWatch: (() => void) | undefined;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: RESET - 10_000, doNotFake: ['nextTick', 'setImmediate'] });
+  // Real time (hrtime) still runs: the helpers below wait on it for real HTTP.
+  jest.useFakeTimers({ now: RESET - 10_000, doNotFake: ['nextTick', 'setImmediate', 'hrtime'] });
   sandbox.control.reset();
   // Each test starts at the same time: no server is left alone from an earlier one.
   clearRateLimits();
@@ -82,23 +104,30 @@ beforeEach(() => {
 afterEach(() => {
   stopWatch?.();
   stopWatch = undefined;
+  sandboxFrozenAt = null;
+  (replaceRoute as jest.Mock).mockClear();
   act(() => endSession());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
-/** Signs in on the sandbox as the sign-in sequence does, at the current (jest) time. */
-async function signIn(): Promise<void> {
-  const accessToken = getAccessTokenFromUri(await signInRedirect(aurora));
+/** What the sign-in sequence brings for `who`, fetched at the current (jest) time. */
+async function signedIn(who = aurora): Promise<SignedIn> {
+  const accessToken = getAccessTokenFromUri(await signInRedirect(who));
   const entitlementsToken = await getEntitlementsToken(accessToken);
   const userId = getUserId(accessToken);
-  await loadOffers(accessToken, entitlementsToken, aurora.region);
-  const response = await getShop(accessToken, entitlementsToken, aurora.region, userId);
+  await loadOffers(accessToken, entitlementsToken, who.region);
+  const response = await getShop(accessToken, entitlementsToken, who.region, userId);
   const shops = await parseShop(response.body);
-  startSession({
-    account: { accessToken, entitlementsToken, region: aurora.region, userId },
-    user: { ...defaultUser, id: userId, name: 'Aurora', region: aurora.region, shops },
-  });
+  return {
+    account: { accessToken, entitlementsToken, region: who.region, userId },
+    user: { ...defaultUser, id: userId, name: who.gameName, region: who.region, shops },
+  };
+}
+
+/** Signs in on the sandbox as the sign-in sequence does, at the current (jest) time. */
+async function signIn(): Promise<void> {
+  startSession(await signedIn());
   sandbox.control.clearRequests();
 }
 
@@ -257,11 +286,9 @@ test.each([
   ['the connection drops', { endpoint: 'storefront', kind: 'drop' }],
   ['the answer is not JSON', { endpoint: 'storefront', kind: 'malformed' }],
   ['a bundle request fails', { endpoint: 'bundle', kind: 'status', status: 500 }],
-  ['the session has ended', { endpoint: 'storefront', kind: 'status', status: 401 }],
 ] as const)('when %s, the store stays as it was and a toast says so', async (_, fault) => {
   await signIn();
   const before = UserStore.user;
-  if ('status' in fault && fault.status === 401) sandbox.control.revokeSessions();
   sandbox.control.addFault(fault);
   await act(async () => {
     expect(await refreshStore({ byPlayer: true })).toBe('failed');
@@ -371,4 +398,162 @@ test('nothing is refreshed without a kept sign-in, and a sign-out forgets the to
   });
   expect(storefronts()).toHaveLength(0);
   expect(toast).not.toHaveBeenCalled();
+});
+
+test('a session the server ended: the player is told, and signs in again', async () => {
+  await signIn();
+  sandbox.control.revokeSessions();
+  sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 401 });
+  (CookieManager.clearAll as jest.Mock).mockClear();
+  await act(async () => {
+    expect(await refreshStore({ byPlayer: true })).toBe('refused');
+  });
+  // The storefront refused the tokens, and the cookies brought none.
+  expect(paths()).toEqual(['/pd/eu/store', '/auth/authorize']);
+  expect(toast.mock.calls).toEqual([[en.signin_error.refused]]);
+  expect(replaceRoute).toHaveBeenCalledWith('wizard');
+  expect(CookieManager.clearAll).toHaveBeenCalled();
+  expect(UserStore.user).toEqual(defaultUser);
+  expect(currentAccount()).toBeNull();
+});
+
+describe('the store of a section whose refresh failed past its deadline', () => {
+  const endedNotices = () => screen.queryAllByText(en.offers_ended);
+  const countdowns = () => screen.queryAllByText(/^(\d+:)?\d{2}:\d{2}:\d{2}$/);
+
+  test('says its offers have ended, instead of counting on, until a refresh brings new ones', async () => {
+    await signIn();
+    const before = UserStore.user.shops;
+    await showStore();
+    sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503, count: 2 });
+
+    // A pull that fails before the deadline changes no countdown.
+    await act(async () => {
+      expect(await refreshStore({ byPlayer: true })).toBe('failed');
+    });
+    expect(endedNotices()).toHaveLength(0);
+
+    stopWatch = watchStore();
+    await advance(10_000);
+    await until(() => failedRefreshes() === 2);
+    await advance(1_000);
+    // The daily offers and the bundles ended together; yesterday's cards stay under the notice.
+    expect(before.bundles.every((b) => bundleDeadline(before, b) === RESET)).toBe(true);
+    expect(endedNotices()).toHaveLength(1 + screen.getAllByTestId('Bundle').length);
+    expect(countdowns()).toHaveLength(0);
+    expect(screen.queryByText(formatRemaining(86_399_000))).toBeNull();
+    expect(screen.getAllByTestId('ShopItem-title').map((t) => t.props.children)).toEqual(
+      before.main.map((e) => e.displayName),
+    );
+
+    // The retry brings the new store, with fresh countdowns.
+    await advance(RETRY_MS[0]);
+    await until(() => UserStore.user.shops !== before);
+    expect(endedNotices()).toHaveLength(0);
+    // A fresh day of daily offers.
+    expect(countdowns().filter((c) => /^23:59:/.test(c.props.children))).toHaveLength(1);
+  });
+
+  test('until then, a passed deadline reads zero, not the time to the next day', async () => {
+    await signIn();
+    appState = 'background';
+    await showStore();
+    stopWatch = watchStore();
+    await advance(12_000);
+    expect(storefronts()).toHaveLength(0);
+    expect(screen.getAllByText('00:00:00').length).toBe(2);
+    expect(endedNotices()).toHaveLength(0);
+  });
+});
+
+describe('a refresh belongs to the player it started for', () => {
+  async function heldRefresh(): Promise<{ outcome: () => RefreshOutcome | undefined }> {
+    let outcome: RefreshOutcome | undefined;
+    sandbox.control.setLatency(1_000);
+    act(() => {
+      void refreshStore({ byPlayer: true }).then((o) => (outcome = o));
+    });
+    // The storefront request is on its way, and held; what follows it is not.
+    await until(() => storefronts().length === 1);
+    sandbox.control.setLatency(0);
+    return { outcome: () => outcome };
+  }
+
+  test.each([
+    ['its answer', false],
+    ['its failure', true],
+  ])('after a logout, %s is dropped, with no toast', async (_, fails) => {
+    await signIn();
+    if (fails) sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
+    const refresh = await heldRefresh();
+    act(() => endSession());
+    await advance(1_000);
+    await until(() => refresh.outcome() !== undefined);
+    expect(refresh.outcome()).toBe('skipped');
+    expect(UserStore.user).toBe(defaultUser);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test("another player's pull during a held refresh starts its own, and only theirs lands", async () => {
+    const next = await signedIn(bramble);
+    await signIn();
+    const refresh = await heldRefresh();
+    act(() => startSession(next));
+    let pulled: RefreshOutcome | undefined;
+    act(() => {
+      void refreshStore({ byPlayer: true }).then((o) => (pulled = o));
+    });
+    await until(() => storefronts().length === 2);
+    await advance(1_000);
+    await until(() => pulled !== undefined && refresh.outcome() !== undefined);
+    expect([refresh.outcome(), pulled]).toEqual(['skipped', 'refreshed']);
+    expect(storefronts().map((r) => r.path.split('/')[2])).toEqual(['eu', 'na']);
+    expect(UserStore.user.id).toBe(bramble.puuid);
+    expect(UserStore.user.shops).not.toBe(next.user.shops);
+    expect(UserStore.user.shops.bundles.length).toBe(next.user.shops.bundles.length);
+  });
+});
+
+test.each(['after its refresh failed', 'while its refresh runs'])(
+  'a watcher stopped %s tries nothing again',
+  async (when) => {
+    await signIn();
+    sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503, count: 5 });
+    stopWatch = watchStore();
+    if (when === 'while its refresh runs') {
+      sandbox.control.setLatency(1_000);
+      await advance(10_000);
+      await until(() => storefronts().length === 1);
+      stopWatch();
+      await advance(1_000);
+    } else {
+      await advance(10_000);
+      await until(() => failedRefreshes() === 1);
+      // The failure has been handled: a retry is armed.
+      await quiet();
+      stopWatch();
+    }
+    stopWatch = undefined;
+    await until(() => failedRefreshes() === 1);
+    await quiet();
+    sandbox.control.setLatency(0);
+    // Past the first retry's time, with the time a request would take to arrive.
+    await advance(RETRY_MS[0] + 1_000);
+    await quietFor(300);
+    expect(storefronts()).toHaveLength(1);
+  },
+);
+
+test('deadlines a second apart, store after store, refresh at most once per gap', async () => {
+  // The sandbox stands a second before a reset: every store it sends ends a second later.
+  sandboxFrozenAt = RESET - 1_000;
+  await signIn();
+  expect(UserStore.user.shops.remainingSecs.main).toBe(1);
+  stopWatch = watchStore();
+  for (let ms = 0; ms < 2 * MIN_GAP_MS; ms += 500) {
+    await advance(500);
+    await quietFor(50);
+  }
+  // At the first deadline, then one gap later; a third would come after another gap.
+  expect(storefronts()).toHaveLength(2);
 });

@@ -1,8 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
+import { create } from 'zustand';
 
 import { asCurrentPlayer, reauthorizationServers } from '../account/reauthorize';
-import { currentAccount, signedInPlayer, UserStore, useSessionStore } from '../account/session';
+import {
+  currentAccount,
+  sessionTurn,
+  signedInPlayer,
+  UserStore,
+  useSessionStore,
+  useUser,
+} from '../account/session';
 import { settings } from '../base/config';
 import { log } from '../base/log';
 import { tr } from '../i18n';
@@ -16,10 +24,12 @@ import {
   parseShop,
   type Shops,
 } from '../service';
+import { endRefusedSession } from '../signin/refusedSession';
+import { failureReason } from '../signin/signIn';
 import { storeDeadlines } from './deadlines';
 
 /** 'held': not sent, as a server asked to be left alone (429) a while longer. */
-export type RefreshOutcome = 'refreshed' | 'failed' | 'skipped' | 'held';
+export type RefreshOutcome = 'refreshed' | 'failed' | 'refused' | 'skipped' | 'held';
 
 // Waits before a failed refresh at a deadline is tried again; the last one repeats.
 export const RETRY_MS = [30_000, 60_000, 120_000, 300_000];
@@ -28,7 +38,31 @@ export const MIN_GAP_MS = 5_000;
 // The longest delay a timer takes.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-type Run = { promise: Promise<RefreshOutcome>; byPlayer: boolean; retry: boolean };
+/** The store a refresh could not replace, and when that refresh failed. */
+type Failure = { shops: Shops; at: number };
+
+// Only the last failure counts, and only while its store is the one shown.
+const useLastFailure = create<{ failure: Failure | null }>()(() => ({ failure: null }));
+
+/**
+ * Whether the offers counting down to `deadline` are known to have ended: the deadline has
+ * passed and a refresh of the store shown has failed since. They stay on screen, marked as
+ * out of date, until a refresh brings the new ones.
+ */
+export function useOffersEnded(deadline: number): boolean {
+  const shops = useUser((u) => u.shops);
+  return useLastFailure(
+    ({ failure }) => failure !== null && failure.shops === shops && deadline <= failure.at,
+  );
+}
+
+type Run = {
+  promise: Promise<RefreshOutcome>;
+  byPlayer: boolean;
+  retry: boolean;
+  /** The sign-in it runs for: under another, what it brings is dropped. */
+  turn: number;
+};
 let running: Run | null = null;
 
 /** The current player's store, fetched anew with the kept tokens. */
@@ -61,15 +95,26 @@ async function replaceShops(run: Run): Promise<RefreshOutcome> {
   if (player === '' || signedInPlayer() !== player) return 'skipped';
   // Only the player's own pull goes to a server that answered 429 within its wait.
   if (!run.byPlayer && refreshHeldFor() > 0) return 'held';
+  const shown = UserStore.user.shops;
+  // A sign-out, or another player's sign-in, came while the answer was on its way.
+  const gone = () => sessionTurn() !== run.turn;
   try {
     const shops = await fetchShops();
-    const user = UserStore.user;
-    // Signed out, or another player signed in, while the answer was on its way.
-    if (user.id !== player) return 'skipped';
-    UserStore.setUser({ ...user, shops });
+    if (gone()) return 'skipped';
+    UserStore.setUser({ ...UserStore.user, shops });
     return 'refreshed';
   } catch (error) {
+    if (gone()) {
+      log.warn('A refresh for a player who has gone failed; nobody is told', error);
+      return 'skipped';
+    }
     log.warn('Could not refresh the store', error);
+    // The server ended the session: the player signs in again, as at start-up.
+    if (failureReason(error) === 'refused') {
+      await endRefusedSession();
+      return 'refused';
+    }
+    useLastFailure.setState({ failure: { shops: shown, at: Date.now() } });
     // Retries that keep failing tell the player once; a pull always gets an answer.
     if (run.byPlayer || !run.retry) {
       toasts.showToast(tr(isRateLimited(error) ? 'too_many_requests' : 'store_refresh_failed'));
@@ -80,8 +125,9 @@ async function replaceShops(run: Run): Promise<RefreshOutcome> {
 
 /**
  * Fetches the player's store anew and puts it in the user record, so every store screen
- * shows it. A failure keeps the store as it was and tells the player. Triggers that meet
- * share one refresh.
+ * shows it. A failure keeps the store as it was and tells the player; a session the server
+ * refused takes them to sign in again. Triggers that meet share one refresh, while the
+ * player it runs for is the one signed in.
  */
 export function refreshStore({
   byPlayer = false,
@@ -92,14 +138,15 @@ export function refreshStore({
   /** Another try after a failed one, which told the player already. */
   retry?: boolean;
 } = {}): Promise<RefreshOutcome> {
-  if (running) {
+  const turn = sessionTurn();
+  if (running && running.turn === turn) {
     running.byPlayer ||= byPlayer;
     return running.promise;
   }
-  const run: Run = { promise: Promise.resolve<RefreshOutcome>('skipped'), byPlayer, retry };
+  const run: Run = { promise: Promise.resolve<RefreshOutcome>('skipped'), byPlayer, retry, turn };
   running = run;
   run.promise = replaceShops(run).finally(() => {
-    running = null;
+    if (running === run) running = null;
   });
   return run.promise;
 }
@@ -123,7 +170,6 @@ export function watchStore(): () => void {
   function check(): void {
     clearTimeout(deadlineTimer);
     clearTimeout(retryTimer);
-    if (stopped) return;
     const now = Date.now();
     const deadlines = storeDeadlines(UserStore.user.shops);
     if (deadlines.some((d) => d <= now)) {

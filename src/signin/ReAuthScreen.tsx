@@ -2,22 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { clearCookies } from '../account/cookies';
 import { readStoredRegion } from '../account/region';
 import { settings } from '../base/config';
 import { replaceRoute } from '../base/navigation';
-import { tr as translate, useTr } from '../i18n';
-import { toasts } from '../platform/toast';
-import { reasonKey, useSignIn, type SignInFailure } from './signIn';
+import { useTr } from '../i18n';
+import { endRefusedSession } from './refusedSession';
+import { useSignIn, type SignInFailure } from './signIn';
 import { SignInArea } from './SignInArea';
 import { Title } from './Title';
 
 // Only a refused session is forgotten; after any other failure the cookies may still work.
 async function onFailure({ reason }: SignInFailure): Promise<void> {
-  if (reason !== 'refused') return;
-  await clearCookies();
-  replaceRoute('wizard');
-  toasts.showToast(translate(reasonKey(reason)));
+  if (reason === 'refused') await endRefusedSession();
 }
 
 /** Signs in again from the last web sign-in's cookies; the sign-in page shows if they fail. */

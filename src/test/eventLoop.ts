@@ -16,3 +16,9 @@ export async function until(done: () => boolean): Promise<void> {
 export async function quiet(): Promise<void> {
   for (let i = 0; i < 20; i++) await turn();
 }
+
+/** Turns the event loop for `ms` of real time: long enough for a request to reach a server. */
+export async function quietFor(ms: number): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (process.hrtime.bigint() < end) await turn();
+}

@@ -360,3 +360,32 @@ test('changes made before the first read land on top of the stored list', async 
     notificationEnabled: true,
   });
 });
+
+describe('two tabs of the browser build share the storage', () => {
+  test('an edit in each tab keeps both, and each tab then shows what is stored', async () => {
+    await AsyncStorage.setItem('wishlist', AB_ON);
+    const first = await started();
+    const second = await started();
+    first.WishlistStore.toggleSkin('C');
+    await settle();
+    // The second tab read before the first added C, and removes A.
+    expect(second.WishlistStore.skinIds).toEqual(['A', 'B']);
+    second.WishlistStore.toggleSkin('A');
+    await settle();
+    expect(JSON.parse((await stored())!)).toEqual({
+      version: 1,
+      skinIds: ['B', 'C'],
+      notificationEnabled: true,
+    });
+    expect(second.WishlistStore.skinIds).toEqual(['B', 'C']);
+    // The first tab's next edit keeps the second's too.
+    first.WishlistStore.setNotificationEnabled(false);
+    await settle();
+    expect(JSON.parse((await stored())!)).toEqual({
+      version: 1,
+      skinIds: ['B', 'C'],
+      notificationEnabled: false,
+    });
+    expect(first.WishlistStore.skinIds).toEqual(['B', 'C']);
+  });
+});

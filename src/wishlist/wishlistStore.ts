@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { describe, log } from '../base/log';
+import { serial } from '../base/serial';
 import { CORRUPT_COPY_PREFIX, WISHLIST_KEY } from '../base/storageKeys';
 import { tr } from '../i18n';
 import { fileCache } from '../platform/fileCache';
@@ -40,12 +41,7 @@ export function serializeWishlist({ skinIds, notificationEnabled }: Wishlist): s
 type Change = (w: Wishlist) => Wishlist;
 
 // Storage operations run one after another, so a read never overtakes a write before it.
-let queue: Promise<unknown> = Promise.resolve();
-function enqueue<T>(op: () => Promise<T>): Promise<T> {
-  const result = queue.then(op);
-  queue = result.catch(() => undefined);
-  return result;
-}
+const enqueue = serial();
 
 // "wishlist" is written only once a read has shown what it holds and that holding is safe to
 // replace: readable, or kept in a copy. Until then changes live in memory and are replayed
@@ -71,11 +67,40 @@ const fields = ({ skinIds, notificationEnabled }: Wishlist): Wishlist => ({
   notificationEnabled,
 });
 
-function persist(wishlist: Wishlist): void {
-  enqueue(() => storage.setItem(WISHLIST_KEY, serializeWishlist(wishlist))).catch((error) => {
-    log.warn('Could not save the wishlist', error);
-    tellNotSaved();
-  });
+let writesQueued = 0;
+
+/** The stored list as it is now, or null when it cannot be read or is no list. */
+async function storedNow(): Promise<Wishlist | null> {
+  try {
+    const text = await storage.getItem(WISHLIST_KEY);
+    return text === null ? { ...defaults } : parseWishlist(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes changes that show already. Another tab of the browser build may have written since
+ * this one read: the changes apply over what is stored at the moment of writing, so neither
+ * tab's edit is lost, and the list shows what was written once no other change waits.
+ */
+function persist(changes: Change[], shown: Wishlist): void {
+  writesQueued += 1;
+  enqueue(async () => {
+    const stored = await storedNow();
+    const next = stored ? changes.reduce((w, apply) => apply(w), stored) : shown;
+    await storage.setItem(WISHLIST_KEY, serializeWishlist(next));
+    const showing = serializeWishlist(fields(useWishlistStore.getState()));
+    const idle = writesQueued === 1 && readsInFlight === 0 && pending.length === 0;
+    if (idle && serializeWishlist(next) !== showing) useWishlistStore.setState(next);
+  })
+    .catch((error) => {
+      log.warn('Could not save the wishlist', error);
+      tellNotSaved();
+    })
+    .finally(() => {
+      writesQueued -= 1;
+    });
 }
 
 function change(apply: Change): void {
@@ -85,7 +110,7 @@ function change(apply: Change): void {
     pending.push(apply);
     if (heldBy && readsInFlight === 0) tellNotSaved();
   } else {
-    persist(next);
+    persist([apply], next);
   }
 }
 
@@ -177,15 +202,20 @@ async function moveAside(text: string, quota: unknown): Promise<ReadResult> {
   return { wishlist: { ...defaults } };
 }
 
-function load(): Promise<void> {
+/** Reads the stored list; true when what shows now is it (with any edits made meanwhile). */
+function load(): Promise<boolean> {
   readsInFlight += 1;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
   return enqueue(readStored).then(
-    (result) => finishRead(result),
+    (result) => {
+      finishRead(result);
+      return 'wishlist' in result;
+    },
     (error: unknown) => {
       log.warn('Could not read the wishlist', error);
       finishRead(null);
+      return false;
     },
   );
 }
@@ -201,7 +231,7 @@ function finishRead(result: ReadResult | null): void {
     useWishlistStore.setState(next);
     if (readsInFlight > 0) return;
     pending = [];
-    if (changes.length > 0) persist(next);
+    if (changes.length > 0) persist(changes, next);
     return;
   }
   // A failed read keeps what is shown, including changes made meanwhile.
@@ -210,7 +240,7 @@ function finishRead(result: ReadResult | null): void {
     // The list was read before and only this app writes it: the changes still go out.
     const changes = pending;
     pending = [];
-    if (changes.length > 0) persist(fields(useWishlistStore.getState()));
+    if (changes.length > 0) persist(changes, fields(useWishlistStore.getState()));
     return;
   }
   heldBy = result ? 'copy' : 'read';
@@ -230,8 +260,8 @@ export const useWishlistStore = create<Wishlist>()(() => ({ ...defaults }));
 const initialRead = load();
 
 /** Resolves once the first read of the wishlist stored at start-up has ended. */
-export function wishlistLoaded(): Promise<void> {
-  return initialRead;
+export async function wishlistLoaded(): Promise<void> {
+  await initialRead;
 }
 
 /** Non-hook access for flows outside components, such as the background check. */
@@ -257,7 +287,11 @@ export const WishlistStore = {
   setNotificationEnabled(notificationEnabled: boolean): void {
     change((w) => ({ ...w, notificationEnabled }));
   },
-  reloadFromStorage(): Promise<void> {
+  /**
+   * Reads the stored list again. False when it could not be read, or holds a value that is
+   * no list and could not be kept aside: what shows then is not what is stored.
+   */
+  reloadFromStorage(): Promise<boolean> {
     return load();
   },
 };
