@@ -125,6 +125,27 @@ describe('with the catalogue of a signed-in player', () => {
     expect(notice()).toBeNull();
   });
 
+  test('rows are of one fixed size: no row view watches its own size', async () => {
+    await showGallery();
+    const [list] = screen.UNSAFE_queryAllByType(FlashList);
+    const watched = list.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+    );
+    // The list's own box is the one watched.
+    expect(watched).toHaveLength(1);
+    expect(within(watched[0]).queryAllByTestId('GalleryItem').length).toBe(shownRows().length);
+  });
+
+  test('a row recycled for another skin closes the menu opened on it', async () => {
+    await showGallery();
+    search('vandal');
+    fireEvent.press(within(shownRows()[0]).getByTestId('GalleryItem-menu'));
+    expect(screen.getByText('Add to wishlist')).toBeTruthy();
+    search('phantom');
+    expect(names()).toEqual(holding('phantom'));
+    expect(screen.queryByText('Add to wishlist')).toBeNull();
+  });
+
   test.each([
     ['vandal', ['vandal']],
     ['VANDAL', ['vandal']],
