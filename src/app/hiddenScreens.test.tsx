@@ -6,16 +6,8 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { itemId } from '../gallery/rows';
 import { WishlistStore, wishlistLoaded } from '../gallery/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
-import {
-  getAccessTokenFromUri,
-  getEntitlementsToken,
-  loadOffers,
-  loadSkins,
-  loadVersion,
-  skins,
-} from '../service';
-import { catalogueSaved } from '../service/catalogue';
-import { signInRedirect } from '../test/sandboxSignIn';
+import { skins } from '../service';
+import { loadCatalogueAs } from '../test/sandboxSignIn';
 import { App } from './App';
 import { overrideSettings, sandboxDefaults } from './config';
 import { navigationRef } from './navigation';
@@ -46,13 +38,7 @@ beforeAll(async () => {
   await initI18n();
   await setLanguage('en');
   await wishlistLoaded();
-  const account = accounts.find((a) => a.username === 'aurora')!;
-  const access = getAccessTokenFromUri(await signInRedirect(account));
-  await loadVersion();
-  await loadSkins();
-  // Stored now rather than after the test has ended.
-  await catalogueSaved();
-  await loadOffers(access, await getEntitlementsToken(access), account.region);
+  await loadCatalogueAs(accounts.find((a) => a.username === 'aurora')!);
 });
 afterAll(() => sandbox.close());
 afterEach(() => {

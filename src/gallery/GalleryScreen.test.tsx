@@ -8,19 +8,11 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../app/config';
 import { CombinedDarkTheme } from '../app/theme';
 import { initI18n, setLanguage } from '../i18n';
-import {
-  getAccessTokenFromUri,
-  getEntitlementsToken,
-  loadOffers,
-  loadSkins,
-  loadVersion,
-  offers,
-  skins,
-} from '../service';
+import { offers, skins } from '../service';
 import { MediaPopupStore } from '../shop/mediaPopupStore';
 import { chromaPreviews, levelPreviews } from '../shop/previews';
 import type { Skin } from '../service/types';
-import { signInRedirect } from '../test/sandboxSignIn';
+import { loadCatalogueAs } from '../test/sandboxSignIn';
 import { GalleryScreen, SETTLE_MS } from './GalleryScreen';
 import * as rows from './rows';
 import type { GalleryEntry } from './rows';
@@ -107,11 +99,7 @@ describe('with the catalogue of a signed-in player', () => {
       .map((s) => s.displayName);
 
   beforeAll(async () => {
-    const account = accounts.find((a) => a.username === 'aurora')!;
-    const access = getAccessTokenFromUri(await signInRedirect(account));
-    await loadVersion();
-    await loadSkins();
-    await loadOffers(access, await getEntitlementsToken(access), account.region);
+    await loadCatalogueAs(accounts.find((a) => a.username === 'aurora')!);
     tiered = skins.filter((s) => s.contentTierUuid);
   });
 
