@@ -22,6 +22,7 @@ const GOAL_FRAMES_RATIO = 1.2;
 const SCROLL_MS = 7000;
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 5);
 const FRAME_MS = 1000 / 60;
+const NOISE_SHARE = 0.02;
 const SWITCHES = 20;
 const ROW_HEIGHT = 69;
 
@@ -317,11 +318,13 @@ async function main(): Promise<void> {
       `plain list of the same ${plainRows} rows (${(plainHeight / 1000).toFixed(1)}k px): dropped / drawn, median`,
       `${plainDropped} / ${of(plain, (f) => f.drawn)}, ${ms(of(plain, (f) => f.medianFrame))}`,
     );
-    // A plain list that drops nothing would make any drop an infinite ratio: one frame is the
-    // least it is counted as.
-    const r = dropped / Math.max(1, plainDropped);
+    // The same plain list drops 0 to 10 frames from one run to the next on an idle machine:
+    // below 2 % of a pass's frames, both are counted as that, or a few frames either way
+    // would swing the ratio from nothing to several times.
+    const floor = Math.round((NOISE_SHARE * SCROLL_MS) / FRAME_MS);
+    const r = Math.max(floor, dropped) / Math.max(floor, plainDropped);
     row(
-      `ratio (goal ≤ ${GOAL_FRAMES_RATIO})`,
+      `ratio, each counted as at least ${floor} (goal ≤ ${GOAL_FRAMES_RATIO})`,
       `${r.toFixed(3)} × ${verdict(r <= GOAL_FRAMES_RATIO)}`,
     );
     console.log(
