@@ -9,6 +9,7 @@ const benches = [
   'parseShop.ts',
   'galleryRows.ts',
   'galleryBrowser.ts',
+  'galleryInUse.ts',
   'browser.ts',
 ];
 let failed = 0;

@@ -43,6 +43,9 @@ async function visibleRows(page: Page): Promise<string[]> {
     .map((r) => r.text.split('\n')[0]);
 }
 
+/** The title of the catalogue's tiered skin at this place in the list. */
+const catalogueRow = (at: number) => catalogue.filter((s) => s.contentTierUuid)[at].displayName;
+
 /** Waits until the top row on screen is titled `title`. */
 async function rowsStartWith(page: Page, title: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -142,6 +145,45 @@ test('search, wishlist a daily offer from its menu, see it starred in the shop a
   await page.getByTestId('GalleryItem').first().waitFor();
   assert.equal((await visibleRows(page))[0], `⭐ ${pick.displayName}`);
 
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the gallery left for another screen draws nothing while hidden, and comes back as left', async () => {
+  const who = accounts.find((a) => a.username === 'cinder')!;
+  const { page, errors, context } = await openPhone(stack);
+  await signIn(page, stack.sandbox.origin, who);
+  const gallery = await openScreen(page, 'Gallery', 'GalleryScreen');
+  await gallery.getByTestId('GalleryItem').first().waitFor();
+  // A few screens of rows at most: what is on screen and what the list keeps ready around it.
+  const rowsPerScreen = Math.ceil((await page.evaluate(() => window.innerHeight)) / 69);
+  const few = 4 * rowsPerScreen;
+  const rowsInPage = () => page.getByTestId('GalleryItem').count();
+  await scrollTo(page, gallery.getByTestId('GalleryList'), catalogueRow(40));
+  await page.waitForTimeout(300);
+  const left = await visibleRows(page);
+  assert.ok(left.length >= rowsPerScreen - 2, 'rows fill the screen');
+  assert.notEqual(left[0], catalogueRow(0), 'the list has moved from its top');
+
+  for (const [title, testID, item] of [
+    ['Shop', 'ShopScreen', 'ShopItem'],
+    ['Night Market', 'NightMarketScreen', 'NightMarketItem'],
+  ]) {
+    const other = await openScreen(page, title, testID);
+    await other.getByTestId(item).first().waitFor();
+    const shown = await other.getByTestId(item).count();
+    // Whatever the hidden list would draw has had its time.
+    await page.waitForTimeout(1000);
+    const hidden = await rowsInPage();
+    assert.ok(hidden > 0 && hidden <= few, `${hidden} gallery rows drawn while hidden`);
+    await openScreen(page, 'Gallery', 'GalleryScreen');
+    await rowsStartWith(page, left[0]);
+    assert.deepEqual(await visibleRows(page), left);
+    assert.ok((await rowsInPage()) <= few);
+    // The store list left behind keeps the cards it had.
+    assert.equal(await other.getByTestId(item).count(), shown);
+  }
+  await screenshot(page, 'gallery-back');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -6,7 +6,8 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerParamList } from '../base/routes';
@@ -64,7 +65,35 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
   );
 }
 
-/** The six main screens in a side drawer, with the one media popup above them. */
+// Never settles: a screen waiting on it stays as it was drawn, whatever changes meanwhile.
+// Thrown rather than passed to `use`, which would have the tests' act() expect it to settle.
+const never = new Promise<never>(() => undefined);
+
+function Frozen({ frozen, children }: { frozen: boolean; children: ReactNode }) {
+  if (frozen) throw never;
+  return children;
+}
+
+/**
+ * A screen the drawer hides renders nothing until it is shown again: hidden, its lists would
+ * measure a box of no size and lay out every row for it. It freezes and thaws in the pass
+ * that hides or shows it; what changed meanwhile is drawn when it returns. (Navigation never
+ * runs in a transition, which would wait on the freeze instead of hiding the screen.)
+ */
+function FreezeWhenHidden({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <Suspense fallback={null}>
+      <Frozen frozen={!focused}>{children}</Frozen>
+    </Suspense>
+  );
+}
+
+const screenLayout = ({ children }: { children: ReactNode }) => (
+  <FreezeWhenHidden>{children}</FreezeWhenHidden>
+);
+
+/** The main screens in a side drawer, with the one media popup above them. */
 export function AppScreen() {
   const tr = useTr();
   // The store stays current while the main screens are up.
@@ -74,6 +103,7 @@ export function AppScreen() {
       <Drawer.Navigator
         initialRouteName="bundles"
         drawerContent={(props) => <CustomDrawerContent {...props} />}
+        screenLayout={screenLayout}
         screenOptions={{ header: (props) => <DrawerHeader {...props} /> }}
       >
         {drawerRoutes.map((r) => (

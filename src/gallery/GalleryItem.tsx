@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, Menu, Text } from 'react-native-paper';
 
@@ -14,14 +14,36 @@ export const ROW_HEIGHT = 69;
 
 type Props = { entry: GalleryEntry; width: number };
 
+// The parts a recycled row keeps as they are when it shows another skin are drawn once.
+const MenuButton = memo(function MenuButton({ onPress }: { onPress: () => void }) {
+  return <IconButton icon="dots-vertical" testID="GalleryItem-menu" onPress={onPress} />;
+});
+
+const Price = memo(function Price({ price }: { price: number }) {
+  return (
+    <View style={styles.price}>
+      <Text variant="bodyMedium">{price}</Text>
+      <VpIcon />
+    </View>
+  );
+});
+
+const VpIcon = memo(function VpIcon() {
+  return <CurrencyIcon icon="vp" />;
+});
+
 /** One gallery row: picture, name and price, and a menu for the wishlist and previews. */
 export const GalleryItem = memo(function GalleryItem({ entry, width }: Props) {
   const tr = useTr();
   // Rows are recycled for other skins: the open menu belongs to the skin it was opened for.
-  const [menuFor, setMenuFor] = useState<string | null>(null);
-  const open = menuFor === entry.uuid;
-  const close = () => setMenuFor(null);
-  const openMenu = () => setMenuFor(entry.uuid);
+  const [open, setOpen] = useState(false);
+  const [shownFor, setShownFor] = useState(entry.uuid);
+  if (shownFor !== entry.uuid) {
+    setShownFor(entry.uuid);
+    setOpen(false);
+  }
+  const close = useCallback(() => setOpen(false), []);
+  const openMenu = useCallback(() => setOpen(true), []);
   const then = (action: () => void) => () => {
     close();
     action();
@@ -35,23 +57,12 @@ export const GalleryItem = memo(function GalleryItem({ entry, width }: Props) {
       titleNumberOfLines={1}
       // A press anywhere on the row opens its menu, so the row is never a dead control.
       onPress={openMenu}
-      description={
-        price
-          ? () => (
-              <View style={styles.price}>
-                <Text variant="bodyMedium">{price}</Text>
-                <CurrencyIcon icon="vp" />
-              </View>
-            )
-          : undefined
-      }
+      description={price ? () => <Price price={price} /> : undefined}
       left={() => (
         <RemoteImage uri={coverUri(entry)} style={styles.picture} testID="GalleryItem-picture" />
       )}
       right={() => {
-        const button = (
-          <IconButton icon="dots-vertical" testID="GalleryItem-menu" onPress={openMenu} />
-        );
+        const button = <MenuButton onPress={openMenu} />;
         // A closed menu is left out: it would move the focus to its button on every mount,
         // and the browser scrolls the list to the focused row.
         if (!open) return button;

@@ -8,19 +8,11 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { overrideSettings, sandboxDefaults } from '../base/config';
 import { CombinedDarkTheme } from '../base/theme';
 import { initI18n, setLanguage } from '../i18n';
-import {
-  getAccessTokenFromUri,
-  getEntitlementsToken,
-  loadOffers,
-  loadSkins,
-  loadVersion,
-  offers,
-  skins,
-} from '../service';
+import { offers, skins } from '../service';
 import { MediaPopupStore } from '../media/mediaPopupStore';
 import { chromaPreviews, levelPreviews } from '../media/previews';
 import type { Skin } from '../service/types';
-import { signInRedirect } from '../test/sandboxSignIn';
+import { loadCatalogueAs } from '../test/sandboxSignIn';
 import { GalleryScreen, SETTLE_MS } from './GalleryScreen';
 import * as rows from './rows';
 import type { GalleryEntry } from './rows';
@@ -107,11 +99,7 @@ describe('with the catalogue of a signed-in player', () => {
       .map((s) => s.displayName);
 
   beforeAll(async () => {
-    const account = accounts.find((a) => a.username === 'aurora')!;
-    const access = getAccessTokenFromUri(await signInRedirect(account));
-    await loadVersion();
-    await loadSkins();
-    await loadOffers(access, await getEntitlementsToken(access), account.region);
+    await loadCatalogueAs(accounts.find((a) => a.username === 'aurora')!);
     tiered = skins.filter((s) => s.contentTierUuid);
   });
 
@@ -123,6 +111,27 @@ describe('with the catalogue of a signed-in player', () => {
     expect(listed().every((e) => e.contentTierUuid && !e.onWishlist)).toBe(true);
     expect(shownRows().length).toBeGreaterThan(0);
     expect(notice()).toBeNull();
+  });
+
+  test('rows are of one fixed size: no row view watches its own size', async () => {
+    await showGallery();
+    const [list] = screen.UNSAFE_queryAllByType(FlashList);
+    const watched = list.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+    );
+    // The list's own box is the one watched.
+    expect(watched).toHaveLength(1);
+    expect(within(watched[0]).queryAllByTestId('GalleryItem').length).toBe(shownRows().length);
+  });
+
+  test('a row recycled for another skin closes the menu opened on it', async () => {
+    await showGallery();
+    search('vandal');
+    fireEvent.press(within(shownRows()[0]).getByTestId('GalleryItem-menu'));
+    expect(screen.getByText('Add to wishlist')).toBeTruthy();
+    search('phantom');
+    expect(names()).toEqual(holding('phantom'));
+    expect(screen.queryByText('Add to wishlist')).toBeNull();
   });
 
   test.each([

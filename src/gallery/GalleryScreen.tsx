@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
 import { Searchbar, Text } from 'react-native-paper';
 
 import { colors } from '../base/theme';
@@ -37,6 +37,17 @@ const SearchField = memo(function SearchField({ onSettle }: { onSettle: (q: stri
 });
 
 const keyOf = (entry: GalleryEntry) => entry.uuid;
+
+type CellProps = ViewProps & { index: number; ref?: Ref<View> };
+
+/**
+ * The list's box around each row, without the list's own size watch on it: rows have one fixed
+ * size, and the list measures the rows it draws after each pass anyway.
+ */
+function Cell({ onLayout: _watch, index: _index, ...rest }: CellProps) {
+  return <View {...rest} />;
+}
+
 const noAnchoring = { disabled: true };
 
 /** Every tiered skin of the catalogue, searchable by name, wishlisted ones first. */
@@ -64,6 +75,7 @@ export function GalleryScreen() {
           data={rows}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          CellRendererComponent={Cell}
           keyboardShouldPersistTaps="handled"
           // Rows move when the wishlist or the query changes; the view should not follow them.
           maintainVisibleContentPosition={noAnchoring}

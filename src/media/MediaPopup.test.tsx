@@ -63,13 +63,15 @@ function popupShown(): boolean {
   }
 }
 
-function renderWithCard() {
-  return renderAsync(
+async function renderWithCard() {
+  await renderAsync(
     <PaperProvider theme={CombinedDarkTheme}>
       <ShopItem entry={skin} wished={false} />
       <MediaPopup />
     </PaperProvider>,
   );
+  // The card's own picture has arrived: only the popup's media load in these tests.
+  fireEvent(screen.getByTestId('ShopItem-cover'), 'load');
 }
 
 const button = (i: number) => screen.getByTestId(`media-button-${i}`);

@@ -24,15 +24,8 @@ import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
 import { notificationPermission } from '../platform/notificationPermission';
 import { toasts as toastModule } from '../platform/toast';
-import {
-  getAccessTokenFromUri,
-  getEntitlementsToken,
-  loadOffers,
-  loadSkins,
-  loadVersion,
-} from '../service';
 import { offers, skins } from '../service/catalogue';
-import { signInRedirect } from '../test/sandboxSignIn';
+import { loadCatalogueAs } from '../test/sandboxSignIn';
 import { avatarLabel } from './AccountScreen';
 
 // ToastAndroid has no native half under Jest.
@@ -69,11 +62,7 @@ beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 });
   overrideSettings(sandboxDefaults(sandbox.origin));
   await initI18n();
-  await loadVersion();
-  await loadSkins();
-  const aurora = account('aurora');
-  const access = getAccessTokenFromUri(await signInRedirect(aurora));
-  await loadOffers(access, await getEntitlementsToken(access), aurora.region);
+  await loadCatalogueAs(account('aurora'));
   await wishlistLoaded();
 });
 afterAll(() => sandbox.close());

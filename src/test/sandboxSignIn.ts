@@ -1,5 +1,13 @@
 import type { DemoAccount } from '../../sandbox/accounts';
 import { settings } from '../base/config';
+import {
+  getAccessTokenFromUri,
+  getEntitlementsToken,
+  loadOffers,
+  loadSkins,
+  loadVersion,
+} from '../service';
+import { catalogueSaved } from '../service/catalogue';
 
 /**
  * Signs in on the sandbox's sign-in form as a player would in the web view, and gives the
@@ -23,4 +31,16 @@ export async function signInRedirect(account: DemoAccount): Promise<string> {
   const location = res.headers.get('location');
   if (!location) throw new Error(`the sign-in of ${account.username} gave status ${res.status}`);
   return location;
+}
+
+/**
+ * Signs the account in and loads what the screens list: the catalogue (stored at once, so no
+ * store is left waiting after the test) and the price table.
+ */
+export async function loadCatalogueAs(account: DemoAccount): Promise<void> {
+  const access = getAccessTokenFromUri(await signInRedirect(account));
+  await loadVersion();
+  await loadSkins();
+  await catalogueSaved();
+  await loadOffers(access, await getEntitlementsToken(access), account.region);
 }

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,23 +15,37 @@ type Props = {
   /** "" when the item has no picture. */
   uri: string;
   style?: StyleProp<ViewStyle>;
-  /** Shows a spinner over the box until the picture arrives. */
+  /** Shows a spinner over the box while a picture is slow to arrive. */
   spinner?: boolean;
   onLoadingChange?: (loading: boolean) => void;
   testID?: string;
 };
 
+// A picture from the cache arrives sooner than this: it shows without a spinner drawn and
+// taken away a moment later, which in a scrolled list would be one per recycled row.
+export const SPINNER_AFTER_MS = 150;
+
 /**
  * A picture fitted into its box. The box keeps its size while the picture loads and when
  * there is none or it fails, so cards never jump or break.
  */
-export function RemoteImage(props: Props) {
-  // A new address starts over from "loading".
-  return <Picture key={props.uri} {...props} />;
-}
-
-function Picture({ uri, style, spinner = true, onLoadingChange, testID }: Props) {
+export function RemoteImage({ uri, style, spinner = true, onLoadingChange, testID }: Props) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
+  const [slow, setSlow] = useState(false);
+  // A new address starts over from "loading" in the same component: list rows are recycled
+  // for other items, and a new image view for each would be built and measured again.
+  const [shownUri, setShownUri] = useState(uri);
+  if (shownUri !== uri) {
+    setShownUri(uri);
+    setState(uri ? 'loading' : 'failed');
+    setSlow(false);
+  }
+  const loading = state === 'loading';
+  useEffect(() => {
+    if (!spinner || !loading) return undefined;
+    const timer = setTimeout(() => setSlow(true), SPINNER_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [spinner, loading, uri]);
   const update = (next: typeof state) => {
     setState(next);
     onLoadingChange?.(next === 'loading');
@@ -53,7 +67,7 @@ function Picture({ uri, style, spinner = true, onLoadingChange, testID }: Props)
           onError={() => update('failed')}
         />
       )}
-      {spinner && state === 'loading' && (
+      {spinner && loading && slow && (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
           <ActivityIndicator color={colors.faint} />
         </View>
