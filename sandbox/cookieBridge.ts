@@ -152,6 +152,64 @@ function drop(ctx: Ctx): void {
   sendJson(ctx.res, 200, { dropped: true }, { ...NO_STORE, 'Set-Cookie': setInstall });
 }
 
+/** The changes a list of Set-Cookie lines makes to a kept set: new values, and expiries. */
+export function applySetCookies(kept: [string, string][], lines: string[]): [string, string][] {
+  const next = new Map(kept);
+  for (const line of lines) {
+    const [pair, ...attrs] = line.split(';');
+    const at = pair.indexOf('=');
+    if (at <= 0) continue;
+    const name = pair.slice(0, at).trim();
+    const value = pair.slice(at + 1).trim();
+    if (value === '' || attrs.some((a) => /^\s*max-age\s*=\s*(0|-\d+)\s*$/i.test(a))) {
+      next.delete(name);
+    } else {
+      next.set(name, value);
+    }
+  }
+  return [...next];
+}
+
+/**
+ * Opens an authorization address of this server with a handle's cookies only (standing in for
+ * the device sending a kept session's cookies itself), keeps what the answer sets under the
+ * handle, and tells where the answer sent, without following it.
+ */
+async function authorizeKept(ctx: Ctx): Promise<void> {
+  const request = vaultRequest(ctx, true);
+  if (!request) return;
+  const { install, handle, setInstall } = request;
+  const body = parseJson(ctx.body) as Record<string, unknown>;
+  let target: URL | null = null;
+  try {
+    target = typeof body.url === 'string' ? new URL(body.url) : null;
+  } catch {
+    target = null;
+  }
+  if (!target || target.host !== ctx.host || target.pathname !== '/auth/authorize') {
+    sendJson(ctx.res, 400, { error: 'invalid_request' }, { ...NO_STORE, 'Set-Cookie': setInstall });
+    return;
+  }
+  const cookies = ctx.state.vault.get(install, handle ?? '');
+  if (!cookies) return unknownHandle(ctx, setInstall);
+  const answer = await fetch(`${ctx.origin}${target.pathname}${target.search}`, {
+    redirect: 'manual',
+    headers: { Cookie: cookies.map(([name, value]) => `${name}=${value}`).join('; ') },
+  });
+  await answer.text();
+  ctx.state.vault.put(install, applySetCookies(cookies, answer.headers.getSetCookie()), handle);
+  sendJson(
+    ctx.res,
+    200,
+    {
+      status: answer.status,
+      location: answer.headers.get('location'),
+      retryAfter: answer.headers.get('retry-after'),
+    },
+    { ...NO_STORE, 'Set-Cookie': setInstall },
+  );
+}
+
 // Handles travel in bodies only, and the install id in a cookie: the request log keeps neither.
 const SECRETS = { body: true, cookies: [INSTALL_COOKIE] } as const;
 
@@ -171,4 +229,10 @@ export const cookieBridgeRoutes: Route[] = [
   },
   { methods: ['POST'], pattern: /^\/auth\/cookies\/restore$/, secrets: SECRETS, handle: restore },
   { methods: ['POST'], pattern: /^\/auth\/cookies\/drop$/, secrets: SECRETS, handle: drop },
+  {
+    methods: ['POST'],
+    pattern: /^\/auth\/cookies\/authorize$/,
+    secrets: SECRETS,
+    handle: authorizeKept,
+  },
 ];

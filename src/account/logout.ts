@@ -1,22 +1,25 @@
 import { log } from '../base/log';
 import { cookies } from '../platform/cookies';
+import { dropCurrentAccount } from './accounts';
 import { endSession } from './session';
 import { markSignedOut } from './signedOut';
 
 /**
- * Forgets the web sign-in's cookies, then the record and the tokens, and marks the install
- * signed out. Region, language, wishlist, catalogue, price table and the last check time
- * stay. False when the cookies could not be cleared: with them in place the next start would
- * sign in again by itself, so the player stays signed in.
+ * Forgets the web sign-in's cookies, then the record and the tokens. Region, language, every
+ * wishlist, catalogue, price table and the last check time stay. With another account kept
+ * it becomes the current one ('next': its session is to sign in again); otherwise the install
+ * is marked signed out ('out'). 'failed' when the cookies could not be cleared: with them in
+ * place the next start would sign in again by itself, so the player stays signed in.
  */
-export async function logout(): Promise<boolean> {
+export async function logout(): Promise<'out' | 'next' | 'failed'> {
   try {
     await cookies.clearAll();
   } catch (error) {
     log.warn('Could not clear the cookies', error);
-    return false;
+    return 'failed';
   }
   endSession();
+  if (await dropCurrentAccount()) return 'next';
   await markSignedOut();
-  return true;
+  return 'out';
 }

@@ -2,9 +2,20 @@ import { log } from '../base/log';
 import { REGION_KEY } from '../base/storageKeys';
 import { storage } from '../platform/storage';
 import { isRegion, type Region } from '../service';
+import { currentKept, loadAccounts } from './accounts';
 
-/** The stored region, or null when none is stored. A stored value that is no region fails. */
+/**
+ * The current account's region; without one, the region last chosen in the wizard; null
+ * when none is stored. A stored value that is no region fails.
+ */
 export async function storedRegion(): Promise<Region | null> {
+  const list = await loadAccounts().catch((error: unknown) => {
+    // The wizard's region still lets the session's cookies sign in again.
+    log.warn('The stored accounts are unreadable', error);
+    return null;
+  });
+  const current = list && currentKept(list);
+  if (current) return current.region;
   const value = await storage.getItem(REGION_KEY);
   if (value === null || value === '') return null;
   if (!isRegion(value)) throw new Error('The stored region is none the app knows');

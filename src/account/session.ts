@@ -16,7 +16,7 @@ export type SessionAccount = {
 };
 
 /** What a finished sign-in brings: the player's tokens and their record. */
-export type SignedIn = { account: SessionAccount; user: User };
+export type SignedIn = { account: SessionAccount; user: User; tag?: string };
 
 type SessionState = {
   /**
@@ -24,7 +24,10 @@ type SessionState = {
    * when it ends, to drop what it brings for a player who is no longer there.
    */
   turn: number;
-  /** The players whose tokens are kept. One at most: the cookie store holds one session. */
+  /**
+   * The players whose tokens are kept: the current one. Other kept accounts have no tokens
+   * in memory: their cookies are set aside (see `accounts.ts`) and sign them in when chosen.
+   */
   accounts: SessionAccount[];
   /** The player the app makes its requests for, or null when no sign-in is kept. */
   currentAccount: SessionAccount | null;

@@ -4,11 +4,35 @@
 /** The app language: one of the language codes of `src/i18n/languages.ts`, e.g. "de". */
 export const LANGUAGE_KEY = 'language';
 
-/** The region chosen in the wizard: "eu", "na", "ap" or "kr". */
+/**
+ * The region last chosen in the wizard: "eu", "na", "ap" or "kr". A kept account's own region
+ * is in its entry of `ACCOUNTS_KEY`.
+ */
 export const REGION_KEY = 'region';
 
-/** The wishlist as JSON: `{"version": 1, "skinIds": [item ids], "notificationEnabled": bool}`. */
+/**
+ * The wishlist of an install from before several accounts were kept; it moves to
+ * `wishlistKeyOf(player)` at the first sign-in of its player.
+ */
 export const WISHLIST_KEY = 'wishlist';
+
+/**
+ * One player's wishlist, as JSON: `{"version": 1, "skinIds": [item ids],
+ * "notificationEnabled": bool}`. It stays when the account is logged out or removed, so a
+ * new sign-in of the player brings it back.
+ */
+export function wishlistKeyOf(playerId: string): string {
+  return `wishlist.${playerId}`;
+}
+
+/**
+ * The accounts kept on this install, as JSON: `{"version": 1, "current": player id or null,
+ * "accounts": [{"id", "name", "tag", "region", "handle"}]}`, at most five. `handle` names the
+ * account's set-aside cookies in the platform cookie store (on the web the cookie bridge's
+ * handle, usable only with this browser's install cookie; on Android a secure-store entry
+ * name): a reference, the cookies themselves are never here.
+ */
+export const ACCOUNTS_KEY = 'accounts';
 
 /**
  * An unreadable wishlist is kept, as it was, under this prefix and the time it was found

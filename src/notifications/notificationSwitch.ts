@@ -108,8 +108,7 @@ export async function toggleNotificationEnabled(): Promise<void> {
  * was on leaves the topic, within the request limit. A leave that fails is owed, and tried
  * again at the next start, the next press of the switch and the next push.
  */
-export async function leaveWishlistTopic(): Promise<void> {
-  const wasOn = WishlistStore.notificationEnabled;
+export async function leaveWishlistTopic(wasOn = WishlistStore.notificationEnabled): Promise<void> {
   WishlistStore.setNotificationEnabled(false);
   await topicLine(async () => {
     // Unsure whether one is owed, leaving does no harm to a player who has gone.

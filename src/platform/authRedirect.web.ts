@@ -1,3 +1,5 @@
+import { settings } from '../base/config';
+import { fetchText, TimeLimitError } from '../base/timedFetch';
 import type { AuthorizeLanding, AuthorizeRedirects } from './types';
 
 // A page cannot read a redirect's Location (fetch with redirect: 'manual' gives an opaque
@@ -23,7 +25,39 @@ function sameAddress(a: string, b: string): boolean {
   }
 }
 
+/**
+ * A kept session's cookies stay in the cookie bridge, which page script cannot read: the
+ * bridge makes the request with them, keeps what the answer sets, and tells where it sent.
+ */
+async function openKept(url: string, handle: string, timeoutMs: number): Promise<AuthorizeLanding> {
+  let answer: unknown;
+  try {
+    const { response, text } = await fetchText(
+      `${settings.authServer}/cookies/authorize`,
+      {
+        method: 'POST',
+        credentials: 'include',
+        cache: 'no-store',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ handle, url }),
+      },
+      timeoutMs,
+    );
+    if (!response.ok) return { kind: 'answer', status: response.status, retryAfter: null };
+    answer = JSON.parse(text);
+  } catch (error) {
+    return { kind: 'failed', reason: error instanceof TimeLimitError ? 'timeout' : 'offline' };
+  }
+  const { status, location, retryAfter } = (answer ?? {}) as Record<string, unknown>;
+  if (typeof status !== 'number') return { kind: 'unreadable' };
+  if (typeof location === 'string' && location !== '') {
+    return { kind: 'redirect', address: new URL(location, url).href };
+  }
+  return { kind: 'answer', status, retryAfter: typeof retryAfter === 'string' ? retryAfter : null };
+}
+
 export const authRedirects: AuthorizeRedirects = {
+  openKept,
   open(url, timeoutMs) {
     if (typeof document === 'undefined') return Promise.resolve({ kind: 'unreadable' });
     if (navigator.onLine === false) return Promise.resolve({ kind: 'failed', reason: 'offline' });

@@ -3,8 +3,9 @@ import { fetchText } from '../base/timedFetch';
 import type { CookieStore } from './types';
 
 // The page cannot see HttpOnly cookies, so the sandbox's authorization server lists the
-// cookie names the browser sends it and expires them all on request. Only the
-// authorization server's cookies can be seen this way.
+// cookie names the browser sends and expires them all on request, and keeps set-aside
+// sessions under handles bound to this browser. Only the authorization server's cookies can
+// be seen this way.
 
 function bridge(path: string): string {
   return `${settings.authServer}/cookies${path}`;
@@ -18,10 +19,17 @@ function isAuthServer(url: string): boolean {
   }
 }
 
-async function call(path: string, method: 'GET' | 'POST'): Promise<unknown> {
+async function call(path: string, method: 'GET' | 'POST', body?: object): Promise<unknown> {
   const { response, text } = await fetchText(
     bridge(path),
-    { method, credentials: 'include', cache: 'no-store' },
+    {
+      method,
+      credentials: 'include',
+      cache: 'no-store',
+      ...(body
+        ? { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
+        : {}),
+    },
     settings.requestTimeoutMs,
   );
   if (!response.ok) throw new Error(`The cookie store answered with status ${response.status}`);
@@ -43,5 +51,19 @@ export const cookies: CookieStore = {
   },
   async clearAll() {
     await call('/clear', 'POST');
+  },
+  async saveSession(handle) {
+    const answer = await call('/put-aside', 'POST', handle === undefined ? {} : { handle });
+    const kept = (answer as { handle?: unknown } | null)?.handle;
+    if (typeof kept !== 'string' || kept === '') {
+      throw new Error('The cookie store sent an invalid answer');
+    }
+    return kept;
+  },
+  async restoreSession(handle) {
+    await call('/restore', 'POST', { handle });
+  },
+  async dropSession(handle) {
+    await call('/drop', 'POST', { handle });
   },
 };

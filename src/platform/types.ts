@@ -78,6 +78,35 @@ export interface CookieStore {
   hasCookie(url: string, name: string): Promise<boolean>;
   /** Clears every cookie, the web view's included. */
   clearAll(): Promise<void>;
+  /**
+   * Puts the sign-in cookies aside and empties the store of them; the session stays alive on
+   * the server. Gives the handle they are kept under: `handle` when given (its set is
+   * replaced), otherwise a new one. The handle is a secret: never logged or shown.
+   */
+  saveSession(handle?: string): Promise<string>;
+  /** Puts a handle's cookies into the store in place of the sign-in cookies it holds. */
+  restoreSession(handle: string): Promise<void>;
+  /** Forgets a handle's cookies; the session itself is not ended. */
+  dropSession(handle: string): Promise<void>;
+}
+
+/** One cookie of a kept session, as the cookie store reports it. */
+export type KeptCookie = {
+  name: string;
+  value: string;
+  domain?: string;
+  path?: string;
+  secure?: boolean;
+  httpOnly?: boolean;
+  expires?: string;
+};
+
+/** Cookie sets kept in the device's encrypted store, under a handle each. */
+export interface KeptSessions {
+  write(handle: string, cookies: KeptCookie[]): Promise<void>;
+  /** The set kept under a handle, or null when none is. A value that is no set fails. */
+  read(handle: string): Promise<KeptCookie[] | null>;
+  remove(handle: string): Promise<void>;
 }
 
 /**
@@ -100,6 +129,11 @@ export interface AuthorizeRedirects {
    * client. Cookies the answer sets are kept for the next sign-in. Never throws.
    */
   open(url: string, timeoutMs: number): Promise<AuthorizeLanding>;
+  /**
+   * As `open`, with only the cookies kept under a session handle (not the store's); cookies
+   * the answer sets go back into that kept set, so it stays alive. Never throws.
+   */
+  openKept(url: string, handle: string, timeoutMs: number): Promise<AuthorizeLanding>;
 }
 
 export interface Analytics {
@@ -145,6 +179,7 @@ export type ToastModule = {
 export type LinksModule = { links: Links };
 export type WebViewModule = { SignInWebView(props: SignInWebViewProps): ReactNode };
 export type CookiesModule = { cookies: CookieStore };
+export type KeptSessionsModule = { keptSessions: KeptSessions };
 export type AuthRedirectModule = { authRedirects: AuthorizeRedirects };
 export type AnalyticsModule = { analytics: Analytics };
 export type VideoModule = { LoopingVideo(props: LoopingVideoProps): ReactNode };

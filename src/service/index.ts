@@ -27,7 +27,7 @@ export {
   reAuthorize,
   reAuthUri,
 } from './auth';
-export { getBalances, getProgress, getUsername } from './player';
+export { getBalances, getPlayerName, getProgress, getUsername, type PlayerName } from './player';
 export {
   catalogueCovers,
   catalogueInAppLanguage,

@@ -15,7 +15,14 @@ export function gameHeaders(
 }
 
 /** The player's game name; "?" when they have none. */
+/** A player's game name and tag line ("Aurora", "EUW"). */
+export type PlayerName = { name: string; tag: string };
+
 export async function getUsername(userId: string, region: string): Promise<string> {
+  return (await getPlayerName(userId, region)).name;
+}
+
+export async function getPlayerName(userId: string, region: string): Promise<PlayerName> {
   const { body } = await requestJson('name', getUrl('name', region), {
     method: 'PUT',
     headers: withClientHeaders({ 'Content-Type': 'application/json' }),
@@ -25,7 +32,8 @@ export async function getUsername(userId: string, region: string): Promise<strin
     throw new ServiceError('name', 'The name answer lists no player');
   }
   const name = requireString(body, [0, 'GameName'], 'name');
-  return name === '' ? '?' : name;
+  const tag = (body[0] as { TagLine?: unknown } | null)?.TagLine;
+  return { name: name === '' ? '?' : name, tag: typeof tag === 'string' ? tag : '' };
 }
 
 export async function getProgress(

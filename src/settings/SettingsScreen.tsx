@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Checkbox, List, Text } from 'react-native-paper';
 
 import { logout } from '../account/logout';
+import { signedInPlayer } from '../account/session';
 import { settings } from '../base/config';
 import { log } from '../base/log';
 import { replaceRoute } from '../base/navigation';
@@ -17,7 +18,7 @@ import {
 import { analytics } from '../platform/analytics';
 import { links } from '../platform/links';
 import { toasts } from '../platform/toast';
-import { useWishlistStore } from '../wishlist/wishlistStore';
+import { useWishlistStore, WishlistStore } from '../wishlist/wishlistStore';
 
 type Link = { titleKey: TextKey; event?: string; url: () => string };
 
@@ -44,13 +45,23 @@ async function openLink({ event, url }: Link): Promise<void> {
 
 const toggle = () => void toggleNotificationEnabled();
 
-/** Signs out and returns to the wizard. */
+/** Signs out and goes on with the next kept account, or returns to the wizard. */
 async function handleLogout(): Promise<void> {
-  if (!(await logout())) {
+  // Read first: the list of a player who has gone shows no more.
+  const wasOn = WishlistStore.notificationEnabled;
+  const player = signedInPlayer();
+  const outcome = await logout();
+  if (outcome === 'failed') {
     toasts.showToast(translate('logout_failed'));
     return;
   }
-  await leaveWishlistTopic();
+  // Another kept account goes on: the topic stays while any switch is on.
+  if (outcome === 'next') {
+    replaceRoute('reauth');
+    return;
+  }
+  if (player) await WishlistStore.turnOffFor(player);
+  await leaveWishlistTopic(wasOn);
   replaceRoute('wizard');
 }
 

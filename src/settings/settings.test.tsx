@@ -17,6 +17,7 @@ import {
   PENDING_UNSUBSCRIBE_KEY,
   SIGNED_OUT_KEY,
   WISHLIST_KEY,
+  wishlistKeyOf,
 } from '../base/storageKeys';
 import { navigationRef } from '../base/navigation';
 import { useWishlistStore, WishlistStore, wishlistLoaded } from '../wishlist/wishlistStore';
@@ -360,8 +361,9 @@ describe('logout', () => {
     });
   }
 
+  const auroraList = () => wishlistKeyOf(account('aurora').puuid);
   const storedSwitch = async () =>
-    JSON.parse((await AsyncStorage.getItem(WISHLIST_KEY)) ?? '{}').notificationEnabled;
+    JSON.parse((await AsyncStorage.getItem(auroraList())) ?? '{}').notificationEnabled;
   const marks = () => AsyncStorage.multiGet([SIGNED_OUT_KEY, PENDING_UNSUBSCRIBE_KEY]);
 
   test('clears the cookies, the record and the topic in order, then opens the wizard', async () => {
@@ -402,7 +404,9 @@ describe('logout', () => {
       ['language', 'en'],
       [LAST_CHECK_KEY, '1766400000000'],
     ]);
-    expect(WishlistStore.skinIds).toEqual(['skin-1']);
+    // Kept under the player, for their next sign-in; nothing of it shows meanwhile.
+    expect(JSON.parse((await AsyncStorage.getItem(auroraList()))!).skinIds).toEqual(['skin-1']);
+    expect(WishlistStore.skinIds).toEqual([]);
     expect(skins.length).toBe(catalogueSize);
     expect(catalogueSize).toBeGreaterThan(0);
     expect(offers.size).toBe(priceCount);
@@ -410,7 +414,7 @@ describe('logout', () => {
     // No notifications come after logout, so the switch shows off.
     expect(WishlistStore.notificationEnabled).toBe(false);
     await waitFor(async () =>
-      expect(JSON.parse((await AsyncStorage.getItem(WISHLIST_KEY))!)).toMatchObject({
+      expect(JSON.parse((await AsyncStorage.getItem(auroraList()))!)).toMatchObject({
         skinIds: ['skin-1'],
         notificationEnabled: false,
       }),

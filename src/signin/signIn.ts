@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { startSession, type SignedIn } from '../account/session';
+import { keepSignedIn } from '../account/accounts';
+import type { SignedIn } from '../account/session';
 import { log } from '../base/log';
 import { replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
@@ -15,7 +16,7 @@ import {
   getProgress,
   getShop,
   getUserId,
-  getUsername,
+  getPlayerName,
   isRedirectAddress,
   isServiceError,
   loadOffers,
@@ -23,6 +24,7 @@ import {
   loadVersion,
   parseShop,
   SessionEndedError,
+  type PlayerName,
 } from '../service';
 
 /** The user agent the sign-in web view presents to the publisher's pages. */
@@ -96,16 +98,19 @@ export async function SignInSequence(
   await step('fetching.version', loadVersion);
   // Checking the catalogue takes a while: the name request goes out first, so the check runs
   // while it is on its way. Its answer, or its failure, is taken up at its own step.
-  let nameAnswer: Promise<string> | undefined;
+  let nameAnswer: Promise<PlayerName> | undefined;
   await step('fetching.skins', async () => {
     const check = await fetchSkins();
-    nameAnswer = early(() => getUsername(getUserId(accessToken), region));
+    nameAnswer = early(() => getPlayerName(getUserId(accessToken), region));
     // The browser sends it once this task ends.
     await new Promise((sent) => setTimeout(sent, 0));
     await check();
   });
   const userId = await step('fetching.user_id', () => getUserId(accessToken));
-  const name = await step('fetching.username', () => nameAnswer ?? getUsername(userId, region));
+  const { name, tag } = await step(
+    'fetching.username',
+    () => nameAnswer ?? getPlayerName(userId, region),
+  );
   const entitlements = await step('fetching.entitlements_token', () =>
     getEntitlementsToken(accessToken),
   );
@@ -131,6 +136,7 @@ export async function SignInSequence(
     // Later refreshes of the store reuse this sign-in's tokens.
     account: { accessToken, entitlementsToken: entitlements, region, userId },
     user: { id: userId, name, region, shops, progress, balances },
+    tag,
   };
 }
 
@@ -138,8 +144,8 @@ export async function SignInSequence(
  * What the screen that ran the sequence does with its record: keeps the player, opens the
  * store, and says so when the skin names could not be loaded.
  */
-export function enterStore(signedIn: SignedIn): void {
-  startSession(signedIn);
+export async function enterStore(signedIn: SignedIn): Promise<void> {
+  await keepSignedIn(signedIn);
   replaceRoute('app');
   // The store shows without the names; the next start fetches the catalogue again.
   if (!catalogueCovers(signedIn.user.shops)) toasts.showToast(tr('skin_names_missing'));
@@ -252,7 +258,7 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
       };
       (async () => {
         try {
-          enterStore(await SignInSequence(getAccessTokenFromUri(address), used, onProgress));
+          await enterStore(await SignInSequence(getAccessTokenFromUri(address), used, onProgress));
         } catch (error) {
           // The error names the failed request; the address and tokens stay out of the log.
           log.warn('Sign-in failed', error);

@@ -190,7 +190,7 @@ test('a skin catalogue that lacks a skin of the store is not kept, and the playe
     const signIn = async () => {
       const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
       const signedIn = await act(() => SignInSequence(token, 'eu', () => {}));
-      act(() => enterStore(signedIn));
+      await act(() => enterStore(signedIn));
       await waitFor(() => expect(currentRoute()).toBe('bundles'));
     };
     const skinAsks = () => proxy.paths.filter((p) => p.startsWith('/v1/weapons/skins')).length;

@@ -41,7 +41,7 @@ afterAll(async () => {
 async function signIn(): Promise<void> {
   const token = /access_token=([^&]+)/.exec(await signInRedirect(accounts[0]))![1];
   const signedIn = await act(() => SignInSequence(token, 'eu', () => {}));
-  act(() => enterStore(signedIn));
+  await act(() => enterStore(signedIn));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('bundles'));
 }
 

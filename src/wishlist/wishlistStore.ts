@@ -2,7 +2,9 @@ import { create } from 'zustand';
 
 import { describe, log } from '../base/log';
 import { serial } from '../base/serial';
-import { CORRUPT_COPY_PREFIX, WISHLIST_KEY } from '../base/storageKeys';
+import { loadAccounts } from '../account/accounts';
+import { useSessionStore } from '../account/session';
+import { CORRUPT_COPY_PREFIX, WISHLIST_KEY, wishlistKeyOf } from '../base/storageKeys';
 import { tr } from '../i18n';
 import { fileCache } from '../platform/fileCache';
 import { storage } from '../platform/storage';
@@ -50,6 +52,10 @@ let writable = false;
 // Why writing is held back after a read ended, if it is.
 let heldBy: 'read' | 'copy' | null = null;
 let readsInFlight = 0;
+// Each account has its own list: the key of the one shown, and a count of the switches
+// between them, so a read or write of one never lands in the list of another.
+let listKey: string | null = null;
+let generation = 0;
 let pending: Change[] = [];
 let retries = 0;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -70,9 +76,9 @@ const fields = ({ skinIds, notificationEnabled }: Wishlist): Wishlist => ({
 let writesQueued = 0;
 
 /** The stored list as it is now, or null when it cannot be read or is no list. */
-async function storedNow(): Promise<Wishlist | null> {
+async function storedNow(at: string): Promise<Wishlist | null> {
   try {
-    const text = await storage.getItem(WISHLIST_KEY);
+    const text = await storage.getItem(at);
     return text === null ? { ...defaults } : parseWishlist(text);
   } catch {
     return null;
@@ -85,11 +91,15 @@ async function storedNow(): Promise<Wishlist | null> {
  * tab's edit is lost, and the list shows what was written once no other change waits.
  */
 function persist(changes: Change[], shown: Wishlist): void {
+  const at = listKey;
+  const made = generation;
+  if (at === null) return;
   writesQueued += 1;
   enqueue(async () => {
-    const stored = await storedNow();
+    const stored = await storedNow(at);
     const next = stored ? changes.reduce((w, apply) => apply(w), stored) : shown;
-    await storage.setItem(WISHLIST_KEY, serializeWishlist(next));
+    await storage.setItem(at, serializeWishlist(next));
+    if (made !== generation) return;
     const showing = serializeWishlist(fields(useWishlistStore.getState()));
     const idle = writesQueued === 1 && readsInFlight === 0 && pending.length === 0;
     if (idle && serializeWishlist(next) !== showing) useWishlistStore.setState(next);
@@ -167,7 +177,8 @@ function isQuotaError(error: unknown): boolean {
 type ReadResult = { wishlist: Wishlist } | { unsafe: true };
 
 async function readStored(): Promise<ReadResult> {
-  const text = await storage.getItem(WISHLIST_KEY);
+  listKey ??= await startKey();
+  const text = await storage.getItem(listKey);
   if (text === null) return { wishlist: { ...defaults } };
   const parsed = parseWishlist(text);
   if (parsed) return { wishlist: parsed };
@@ -190,7 +201,7 @@ async function moveAside(text: string, quota: unknown): Promise<ReadResult> {
   log.warn('The stored wishlist could not be read, and storage has no room for a copy', quota);
   try {
     const key = await keepCopy(text, inFiles);
-    await storage.removeItem(WISHLIST_KEY);
+    await storage.removeItem(listKey ?? WISHLIST_KEY);
     log.info(
       `The stored wishlist is moved to the file cache as "${key}"; the wishlist starts empty.`,
     );
@@ -207,12 +218,16 @@ function load(): Promise<boolean> {
   readsInFlight += 1;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
+  const made = generation;
   return enqueue(readStored).then(
     (result) => {
+      // Another account's list shows now: this read is of no use to it.
+      if (made !== generation) return false;
       finishRead(result);
       return 'wishlist' in result;
     },
     (error: unknown) => {
+      if (made !== generation) return false;
       log.warn('Could not read the wishlist', error);
       finishRead(null);
       return false;
@@ -257,11 +272,52 @@ function finishRead(result: ReadResult | null): void {
 
 export const useWishlistStore = create<Wishlist>()(() => ({ ...defaults }));
 
+/**
+ * The list shown at start-up: the current account's; before any account was kept, the one
+ * list of earlier versions, which moves to its player at their first sign-in.
+ */
+async function startKey(): Promise<string> {
+  try {
+    const { current } = await loadAccounts();
+    return current === null ? WISHLIST_KEY : wishlistKeyOf(current);
+  } catch (error) {
+    log.warn('The stored accounts are unreadable; no wishlist is kept meanwhile', error);
+    throw error;
+  }
+}
+
+/** Shows another account's list (none for null), dropping all that belonged to the last one. */
+function showAccount(player: string | null): void {
+  generation += 1;
+  listKey = player === null ? null : wishlistKeyOf(player);
+  writable = false;
+  heldBy = null;
+  readsInFlight = 0;
+  pending = [];
+  retries = 0;
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  useWishlistStore.setState({ ...defaults });
+  if (player !== null) void load();
+}
+
+useSessionStore.subscribe((state, before) => {
+  const player = state.currentAccount?.userId ?? null;
+  if (player === (before.currentAccount?.userId ?? null)) return;
+  if (player !== null && listKey === wishlistKeyOf(player)) return;
+  showAccount(player);
+});
+
 const initialRead = load();
 
 /** Resolves once the first read of the wishlist stored at start-up has ended. */
 export async function wishlistLoaded(): Promise<void> {
   await initialRead;
+}
+
+/** One player's stored list, or null when it cannot be read or is no list. */
+export function storedWishlistOf(player: string): Promise<Wishlist | null> {
+  return storedNow(wishlistKeyOf(player));
 }
 
 /** Non-hook access for flows outside components, such as the background check. */
@@ -293,5 +349,18 @@ export const WishlistStore = {
    */
   reloadFromStorage(): Promise<boolean> {
     return load();
+  },
+  /**
+   * Turns a player's stored switch off, whichever list shows (a logged-out player's shows no
+   * more); a list that cannot be read is left as it is.
+   */
+  turnOffFor(player: string): Promise<void> {
+    return enqueue(async () => {
+      const at = wishlistKeyOf(player);
+      const stored = await storedNow(at);
+      if (stored?.notificationEnabled) {
+        await storage.setItem(at, serializeWishlist({ ...stored, notificationEnabled: false }));
+      }
+    }).catch((error: unknown) => log.warn('Could not turn the wishlist notifications off', error));
   },
 };
