@@ -17,6 +17,7 @@ import { appVersion } from '../base/version';
 import { GalleryScreen } from '../gallery/GalleryScreen';
 import { useTr, type TextKey } from '../i18n';
 import { MediaPopup } from '../media/MediaPopup';
+import { AccountList } from '../settings/AccountList';
 import { AccountScreen } from '../settings/AccountScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { sectionScreens } from '../shop/sectionScreens';
@@ -60,6 +61,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
           <Text style={styles.version}>v{appVersion}</Text>
         </View>
       </View>
+      <AccountList />
       <DrawerItemList {...props} />
     </DrawerContentScrollView>
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Checkbox, List, Text } from 'react-native-paper';
 
 import { logout } from '../account/logout';
+import { addAccount } from './accountActions';
 import { signedInPlayer } from '../account/session';
 import { settings } from '../base/config';
 import { log } from '../base/log';
@@ -128,6 +129,12 @@ export function SettingsScreen() {
 
       <List.Section>
         <List.Subheader>{tr('account')}</List.Subheader>
+        <List.Item
+          title={tr('add_account')}
+          left={(props) => <List.Icon {...props} icon="account-plus" />}
+          onPress={() => void addAccount()}
+          testID="settings-add-account"
+        />
         <List.Item
           title={tr('logout')}
           left={(props) => <List.Icon {...props} icon="logout" />}

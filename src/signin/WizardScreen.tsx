@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  BackHandler,
   Dimensions,
   Image,
   ScrollView,
@@ -12,7 +13,10 @@ import { Button, RadioButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { storeRegion } from '../account/region';
+import { cancelAddAccount as restorePrevious, isAddingAccount } from '../account/accounts';
+import { log } from '../base/log';
 import { UserStore, useUser } from '../account/session';
+import { replaceRoute } from '../base/navigation';
 import { colors, CombinedDarkTheme } from '../base/theme';
 import { useTr } from '../i18n';
 import { isRegion, regions } from '../service';
@@ -26,6 +30,15 @@ const { width, height } = Dimensions.get('window');
 
 // The browser build sends no momentum events; a scroll that has come to rest counts as one.
 const SETTLE_MS = 150;
+
+/** Back from adding an account: the previous one's store as it was. */
+async function cancelAddAccount(): Promise<void> {
+  try {
+    if (await restorePrevious()) replaceRoute('app');
+  } catch (error) {
+    log.warn('Could not bring back the previous session', error);
+  }
+}
 
 function chooseRegion(code: string): void {
   if (!isRegion(code)) return;
@@ -57,7 +70,17 @@ export function WizardScreen() {
     lastPage.current = page;
   }, [page, retry]);
 
-  const backDisabled = Math.round(offset) === 0 || running;
+  // Adding an account, Back on the first page goes back to the one there was.
+  const [adding] = useState(isAddingAccount);
+  const backDisabled = (Math.round(offset) === 0 && !adding) || running;
+  useEffect(() => {
+    if (!adding) return;
+    const press = BackHandler.addEventListener('hardwareBackPress', () => {
+      void cancelAddAccount();
+      return true;
+    });
+    return () => press.remove();
+  }, [adding]);
   const nextDisabled = page === 2 || (page === 1 && region === '');
 
   const go = (target: number) => {
@@ -153,7 +176,7 @@ export function WizardScreen() {
           style={styles.half}
           uppercase
           disabled={backDisabled}
-          onPress={() => go(offset - width)}
+          onPress={() => (Math.round(offset) === 0 ? void cancelAddAccount() : go(offset - width))}
         >
           {tr('back')}
         </Button>

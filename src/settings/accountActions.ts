@@ -1,0 +1,61 @@
+import { beginAddAccount, removeAccount, switchAccount } from '../account/accounts';
+import { log } from '../base/log';
+import { replaceRoute } from '../base/navigation';
+import { tr } from '../i18n';
+import { toasts } from '../platform/toast';
+
+// One press at a time: a second one while cookies move would put aside the wrong set.
+let busy = false;
+
+async function once(work: () => Promise<void>): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    await work();
+  } finally {
+    busy = false;
+  }
+}
+
+/** Runs the wizard for another account, the current one's session put aside meanwhile. */
+export function addAccount(): Promise<void> {
+  return once(async () => {
+    try {
+      if ((await beginAddAccount()) === 'full') {
+        toasts.showToast(tr('accounts_full'));
+        return;
+      }
+    } catch (error) {
+      log.warn('Could not put the session aside for another account', error);
+      toasts.showToast(tr('switch_failed'));
+      return;
+    }
+    replaceRoute('wizard');
+  });
+}
+
+/** Makes a kept account the current one and signs it in again silently. */
+export function chooseAccount(id: string): Promise<void> {
+  return once(async () => {
+    let switched: boolean;
+    try {
+      switched = await switchAccount(id);
+    } catch (error) {
+      log.warn('Could not switch accounts', error);
+      toasts.showToast(tr('switch_failed'));
+      // Whatever the store holds now signs in again, or the sign-in page asks.
+      switched = true;
+    }
+    if (switched) replaceRoute('reauth');
+  });
+}
+
+export function removeKept(id: string): Promise<void> {
+  return once(async () => {
+    try {
+      await removeAccount(id);
+    } catch (error) {
+      log.warn('Could not remove the account', error);
+    }
+  });
+}
