@@ -29,7 +29,7 @@ export function AccountList() {
             <Pressable
               style={styles.account}
               accessibilityRole="button"
-              accessibilityState={{ selected: isCurrent }}
+              aria-selected={isCurrent}
               disabled={isCurrent}
               onPress={() => void chooseAccount(account.id)}
               testID={`account-${account.name}`}
