@@ -90,6 +90,27 @@ jest.mock('@react-native-cookies/cookies', () => ({
     flush: jest.fn(async () => undefined),
   },
 }));
+// The Keystore-backed store: in memory, refusing values past the size it promises to keep.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  const check = (key: string) => {
+    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key ${key}`);
+  };
+  return {
+    __esModule: true,
+    values,
+    getItemAsync: jest.fn(async (key: string) => (check(key), values.get(key) ?? null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      check(key);
+      if (Buffer.byteLength(value) > 2048) throw new Error('Value too large for the secure store');
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      check(key);
+      values.delete(key);
+    }),
+  };
+});
 jest.mock('@react-native-firebase/analytics', () => ({
   getAnalytics: jest.fn(() => ({})),
   logLogin: jest.fn(async () => undefined),
