@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { accounts } from '../sandbox/accounts';
 import { WEAPONS } from '../sandbox/content/weapons';
+import { wishlistKeyOf } from '../src/base/storageKeys';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { openScreen, signIn } from './player';
@@ -212,7 +213,21 @@ test('a stored wishlist too large to copy and unreadable moves aside, and the wi
   // 3 MiB that is no wishlist, stored before the app starts: a second copy finds no room.
   const huge = `{"skinIds":[${'"x",'.repeat(786_432)}`;
   await page.goto(`${stack.sandbox.origin}/site/privacy`);
-  await page.evaluate((text) => localStorage.setItem('wishlist', text), huge);
+  const listKey = wishlistKeyOf(who.puuid);
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [listKey, huge]);
+  // The account is kept already: its own list is the one read.
+  await page.evaluate(
+    (id) =>
+      localStorage.setItem(
+        'accounts',
+        JSON.stringify({
+          version: 1,
+          current: id,
+          accounts: [{ id, name: 'Aurora', tag: '', region: 'eu', handle: null }],
+        }),
+      ),
+    who.puuid,
+  );
   const movedCopies = () =>
     page.evaluate(async () => {
       const cache = await caches.open('orlakin-cache');
@@ -236,7 +251,7 @@ test('a stored wishlist too large to copy and unreadable moves aside, and the wi
     moved.map((c) => c.length),
     [huge.length],
   );
-  assert.equal(await page.evaluate(() => localStorage.getItem('wishlist')), null);
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), listKey), null);
 
   const first = gallery.getByTestId('GalleryItem').first();
   await first.waitFor();
@@ -244,7 +259,7 @@ test('a stored wishlist too large to copy and unreadable moves aside, and the wi
   await first.getByTestId('GalleryItem-menu').click();
   await page.getByRole('menuitem', { name: 'Add to wishlist' }).click();
   await rowsStartWith(page, `⭐ ${name}`);
-  const stored = await page.evaluate(() => localStorage.getItem('wishlist'));
+  const stored = await page.evaluate((key) => localStorage.getItem(key), listKey);
   assert.equal((JSON.parse(stored ?? '{}') as { skinIds: string[] }).skinIds.length, 1);
 
   // Said once: a later start finds the list and says nothing of it.

@@ -9,7 +9,10 @@ import type { Page } from 'playwright-core';
 
 import { accounts } from '../sandbox/accounts';
 import { WISHLIST_TOPIC } from '../src/base/pushContract';
+import { wishlistKeyOf } from '../src/base/storageKeys';
 import { en } from '../src/i18n/en';
+
+const AURORA_ID = accounts.find((a) => a.username === 'aurora')!.puuid;
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { openScreen, signIn } from './player';
 
@@ -153,12 +156,9 @@ test('a hidden page gets one notification per wishlisted offer, once a minute', 
 
   // Two skins on offer and one that is not, in this order.
   await page.evaluate(
-    (skinIds) =>
-      localStorage.setItem(
-        'wishlist',
-        JSON.stringify({ version: 1, skinIds, notificationEnabled: true }),
-      ),
-    [first, notOnOffer, third],
+    ([key, skinIds]) =>
+      localStorage.setItem(key, JSON.stringify({ version: 1, skinIds, notificationEnabled: true })),
+    [wishlistKeyOf(AURORA_ID), [first, notOnOffer, third]] as const,
   );
 
   // A visible page lets the message pass.
@@ -247,7 +247,10 @@ async function wishlistFromGallery(page: Page, name: string): Promise<void> {
 }
 
 const storedWishlist = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('wishlist') ?? 'null') as unknown);
+  page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown,
+    wishlistKeyOf(AURORA_ID),
+  );
 
 async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 20_000;

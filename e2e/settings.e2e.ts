@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { accounts, type DemoAccount } from '../sandbox/accounts';
 import { WISHLIST_TOPIC } from '../src/base/pushContract';
+import { wishlistKeyOf } from '../src/base/storageKeys';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { openScreen, signIn } from './player';
@@ -177,10 +178,13 @@ test('settings: language, notifications, long press, links and logout', async ()
   assert.ok(await page.getByText(en.welcome).isVisible());
   assert.ok(await page.getByRole('button', { name: en.back }).isDisabled());
   assert.deepEqual(stack.sandbox.control.pushSubscribers(TOPIC), []);
-  const stored = await page.evaluate(() => ({
-    region: localStorage.getItem('region'),
-    wishlist: JSON.parse(localStorage.getItem('wishlist') ?? 'null') as unknown,
-  }));
+  const stored = await page.evaluate(
+    (key) => ({
+      region: localStorage.getItem('region'),
+      wishlist: JSON.parse(localStorage.getItem(key) ?? 'null') as unknown,
+    }),
+    wishlistKeyOf(account('aurora').puuid),
+  );
   assert.deepEqual(stored, {
     region: 'eu',
     wishlist: { version: 1, skinIds: [], notificationEnabled: false },

@@ -7,6 +7,9 @@ import { signInParams } from '../../sandbox/__tests__/helpers';
 import { cookieJar, type CookieJar } from '../test/cookieJar';
 import { authRedirects } from './authRedirect';
 
+// Kept sessions are not used here: the encrypted store's native half stays out.
+jest.mock('./keptSessions', () => ({ keptSessions: {} }));
+
 let mockJar: CookieJar;
 jest.mock('expo/fetch', () => ({
   fetch: (input: string, init?: RequestInit) => mockJar.fetch(input, init),
