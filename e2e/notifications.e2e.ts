@@ -12,13 +12,14 @@ import { WISHLIST_TOPIC } from '../src/base/pushContract';
 import { wishlistKeyOf } from '../src/base/storageKeys';
 import { en } from '../src/i18n/en';
 
-const AURORA_ID = accounts.find((a) => a.username === 'aurora')!.puuid;
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { openScreen, signIn } from './player';
 
 const run = promisify(execFile);
 const PUSH_KEY = 'e2e-push-key';
 const TOPIC = WISHLIST_TOPIC;
+
+const AURORA_ID = accounts.find((a) => a.username === 'aurora')!.puuid;
 
 let stack: Stack;
 before(async () => {
