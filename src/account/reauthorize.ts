@@ -5,6 +5,7 @@ import {
   getUserId,
   isServiceError,
   reAuthorize,
+  reAuthorizeKept,
   ServiceError,
 } from '../service';
 import { currentAccount, renewTokens, type SessionAccount } from './session';
@@ -20,7 +21,26 @@ export function reauthorizationServers(): string[] {
  * `player`, a session of anyone else fails.
  */
 export async function reauthorize(region: string, player?: string): Promise<SessionAccount> {
-  const accessToken = await reAuthorize();
+  return tokensOf(await reAuthorize(), region, player);
+}
+
+/**
+ * Fresh tokens for a kept account other than the current one, from its own kept cookies sent
+ * explicitly; the cookies the answer sets are kept with them. A session of anyone else fails.
+ */
+export async function reauthorizeKept(
+  handle: string,
+  region: string,
+  player: string,
+): Promise<SessionAccount> {
+  return tokensOf(await reAuthorizeKept(handle), region, player);
+}
+
+async function tokensOf(
+  accessToken: string,
+  region: string,
+  player: string | undefined,
+): Promise<SessionAccount> {
   const userId = getUserId(accessToken);
   if (player !== undefined && userId !== player) {
     throw new ServiceError('re-authorization', 'The session belongs to another player');

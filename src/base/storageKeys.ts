@@ -41,6 +41,15 @@ export const ACCOUNTS_KEY = 'accounts';
  */
 export const CORRUPT_COPY_PREFIX = 'wishlist.corrupt.';
 
+/**
+ * "1" once a kept account's session was found ended by the background check and its player
+ * told so, while more than one account is kept: the next checks skip that notification, so it
+ * comes once, not every day. Removed when the account's check works again.
+ */
+export function sessionEndedKeyOf(playerId: string): string {
+  return `sessionEnded.${playerId}`;
+}
+
 /** When the background shop check last ran: milliseconds since the epoch, in digits. */
 export const LAST_CHECK_KEY = 'lastWishlistCheck';
 

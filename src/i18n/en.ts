@@ -116,6 +116,7 @@ export const en = {
       "Your wishlist changes can't be saved right now; they are kept until the app closes.",
     unreadable: 'Your saved wishlist could not be read, so it starts empty.',
     notification: {
+      account_title: 'Wishlist · {{name}}',
       name: 'Wishlist Notification',
       info: 'Get a notification when your wishlisted item is in the shop.',
       hit: 'The {{displayname}} is in your Shop!',

@@ -15,15 +15,19 @@ import { endSession, startSession } from '../account/session';
 import { defaultUser } from '../account/user';
 import { overrideSettings, sandboxDefaults } from '../base/config';
 import {
+  ACCOUNTS_KEY,
   CHECKED_SENDS_KEY,
   LAST_CHECK_KEY,
   PENDING_UNSUBSCRIBE_KEY,
   SIGNED_OUT_KEY,
+  sessionEndedKeyOf,
   WISHLIST_KEY,
+  wishlistKeyOf,
 } from '../base/storageKeys';
 import { serializeWishlist } from '../wishlist/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
+import { keptSessions } from '../platform/keptSessions';
 import type { PushMessage } from '../platform/types';
 import { cookieJar, type CookieJar } from '../test/cookieJar';
 import { signInRedirect } from '../test/sandboxSignIn';
@@ -509,5 +513,130 @@ describe('faults in the check requests', () => {
     expect(shown()).toEqual(endpoint === 'skinlevel' ? [] : [error]);
     expect(Number(await AsyncStorage.getItem(LAST_CHECK_KEY))).toBeGreaterThanOrEqual(before);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/wishlist check (failed|stopped): \S/));
+  });
+});
+
+describe('several kept accounts', () => {
+  const bramble = accounts.find((a) => a.username === 'bramble') as DemoAccount;
+  const [X] = storefront(bramble, SANDBOX_NOW).SkinsPanelLayout.SingleItemOffers;
+  const HANDLE = 'kbramble';
+  let brambleJar: CookieJar;
+
+  const keptSsid = async () =>
+    (await keptSessions.read(HANDLE))?.find((c) => c.name === 'ssid')?.value;
+  const titled = () => displayed.mock.calls.map(([n]) => ({ title: n.title, body: n.body }));
+  const of = async (name: string, id: string) => ({
+    title: `Wishlist · ${name}`,
+    ...(await hit(id)),
+  });
+  const without = ({ title, body }: { title: string; body: string }) => ({ title, body });
+
+  async function keep(wishlists: { aurora: string[] | null; bramble: string[] | null }) {
+    const entry = (a: DemoAccount, handle: string | null) => ({
+      id: a.puuid,
+      name: a.gameName,
+      tag: a.tagLine,
+      region: a.region,
+      handle,
+    });
+    await AsyncStorage.setItem(
+      ACCOUNTS_KEY,
+      JSON.stringify({
+        version: 1,
+        current: aurora.puuid,
+        accounts: [entry(aurora, null), entry(bramble, HANDLE)],
+      }),
+    );
+    for (const [a, ids] of [
+      [aurora, wishlists.aurora],
+      [bramble, wishlists.bramble],
+    ] as const) {
+      const list = { skinIds: ids ?? [], notificationEnabled: ids !== null };
+      await AsyncStorage.setItem(wishlistKeyOf(a.puuid), serializeWishlist(list));
+    }
+  }
+
+  beforeEach(async () => {
+    // Bramble signed in earlier on this device; her cookies were put aside in the secure store.
+    brambleJar = cookieJar(sandbox.origin, nodeFetch);
+    const res = await brambleJar.fetch(`${sandbox.origin}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        username: bramble.username,
+        password: bramble.password,
+        client_id: 'play-valorant-web-prod',
+        nonce: '1',
+        redirect_uri: `${sandbox.origin}/opt_in`,
+        response_type: 'token id_token',
+        scope: 'openid account',
+      }).toString(),
+      redirect: 'manual',
+    });
+    expect(res.headers.get('location')).toContain('access_token=');
+    await keptSessions.write(
+      HANDLE,
+      brambleJar.entries().map(([name, value]) => ({ name, value })),
+    );
+  });
+
+  test('each account with its switch on gets its own hits, named; the kept cookies are renewed', async () => {
+    await keep({ aurora: [A], bramble: [X, A] });
+    await AsyncStorage.setItem(sessionEndedKeyOf(bramble.puuid), '1');
+    const before = await keptSsid();
+    const auroraSub = jar.entries().find(([n]) => n === 'sub');
+    await handleBackgroundMessage(checkShop);
+    expect(titled()).toEqual([without(await of('Aurora', A)), without(await of('Bramble', X))]);
+    // Bramble's request carried her kept set only, and what it set went back into it.
+    const renewed = await keptSsid();
+    expect(renewed).toBeDefined();
+    expect(renewed).not.toBe(before);
+    expect(jar.entries().find(([n]) => n === 'sub')).toEqual(auroraSub);
+    expect(requestsTo('/pd/na/store/').length).toBe(1);
+    // A check that works again forgets that the session had ended.
+    expect(await AsyncStorage.getItem(sessionEndedKeyOf(bramble.puuid))).toBeNull();
+  });
+
+  test.each<[string, { aurora: string[] | null; bramble: string[] | null }, string[]]>([
+    ['only Bramble’s switch on: only Bramble', { aurora: null, bramble: [X] }, ['Bramble']],
+    ['only Aurora’s switch on: only Aurora', { aurora: [A], bramble: null }, ['Aurora']],
+  ])('%s', async (_, wishlists, names) => {
+    await keep(wishlists);
+    await handleBackgroundMessage(checkShop);
+    expect(titled().map((n) => n.title)).toEqual(names.map((n) => `Wishlist · ${n}`));
+  });
+
+  test('an ended session is told once, and the other account still runs', async () => {
+    await keep({ aurora: [A], bramble: [X] });
+    sandbox.control.expireSessions('bramble');
+    const start = Date.now();
+    await handleBackgroundMessage(checkShop);
+    expect(titled()).toEqual([
+      without(await of('Aurora', A)),
+      { title: 'Wishlist · Bramble', body: error.body },
+    ]);
+    // The next day's check tells Aurora, and Bramble no more.
+    displayed.mockClear();
+    jest.spyOn(Date, 'now').mockReturnValue(start + 86_400_000);
+    await handleBackgroundMessage(checkShop);
+    expect(titled()).toEqual([without(await of('Aurora', A))]);
+    expect(await AsyncStorage.getItem(sessionEndedKeyOf(bramble.puuid))).toBe('1');
+  });
+
+  test('a single kept account keeps the plain title', async () => {
+    await AsyncStorage.setItem(
+      ACCOUNTS_KEY,
+      JSON.stringify({
+        version: 1,
+        current: aurora.puuid,
+        accounts: [{ id: aurora.puuid, name: 'Aurora', tag: 'EUW1', region: 'eu', handle: null }],
+      }),
+    );
+    await AsyncStorage.setItem(
+      wishlistKeyOf(aurora.puuid),
+      serializeWishlist({ skinIds: [A], notificationEnabled: true }),
+    );
+    await handleBackgroundMessage(checkShop);
+    expect(titled()).toEqual([{ title: 'Wishlist', body: (await hit(A)).body }]);
   });
 });

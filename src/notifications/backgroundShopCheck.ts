@@ -1,19 +1,24 @@
-import { reauthorize } from '../account/reauthorize';
+import { currentKept, loadAccounts, type KeptAccount } from '../account/accounts';
+import { reauthorize, reauthorizeKept } from '../account/reauthorize';
+import type { SessionAccount } from '../account/session';
 import { storedRegion } from '../account/region';
 import { isSignedOut } from '../account/signedOut';
 import { log } from '../base/log';
-import { CHECKED_SENDS_KEY, LAST_CHECK_KEY } from '../base/storageKeys';
+import { CHECKED_SENDS_KEY, LAST_CHECK_KEY, sessionEndedKeyOf } from '../base/storageKeys';
 import { initI18n, tr } from '../i18n';
 import { locks } from '../platform/lock';
 import { notifications } from '../platform/notifications';
 import { storage } from '../platform/storage';
-import { getShop, getSkinLevel, loadVersion } from '../service';
+import { getShop, getSkinLevel, loadVersion, SessionEndedError } from '../service';
 import { requireArray, requireString } from '../service/http';
-import { WishlistStore } from '../wishlist/wishlistStore';
+import { storedWishlistOf, WishlistStore } from '../wishlist/wishlistStore';
 import { leaveOwedTopic } from './notificationSwitch';
 
 const DEFAULT_REGION = 'eu';
 const LIMIT_MS = 60_000;
+// The platform gives a push's work about a minute: an account whose turn comes later than
+// this waits for the next push rather than be cut off half-way.
+const RUN_BUDGET_MS = 45_000;
 
 export const CHANNEL_ID = 'wishlist';
 const CHANNEL_NAME = 'Wishlist';
@@ -104,39 +109,56 @@ async function texts(): Promise<void> {
   }
 }
 
-async function notify(body: string, picture?: string): Promise<void> {
+/** One account's part of a check: whose offers, and which skins they wish for. */
+type Run = {
+  /** Null for an install whose account is not kept yet (signed in before accounts were). */
+  account: KeptAccount | null;
+  current: boolean;
+  skinIds: string[];
+  /** Whether notifications name the account: more than one is kept. */
+  named: boolean;
+};
+
+function titleOf(run: Run): string {
+  return run.named && run.account
+    ? tr('wishlist.notification.account_title', { name: run.account.name })
+    : tr('wishlist.name');
+}
+
+async function notify(run: Run, body: string, picture?: string): Promise<void> {
   await notifications.display({
     channelId: CHANNEL_ID,
-    title: tr('wishlist.name'),
+    title: titleOf(run),
     body,
     smallIcon: SMALL_ICON,
     picture,
   });
 }
 
-async function notifyError(): Promise<void> {
+async function notifyError(run: Run): Promise<void> {
   try {
     await texts();
     await notifications.createChannel(CHANNEL_ID, CHANNEL_NAME);
-    await notify(tr('wishlist.notification.error'));
+    await notify(run, tr('wishlist.notification.error'));
   } catch (error) {
     log.warn('The wishlist check could not post its error notification', error);
   }
 }
 
 /** Posts one notification per wishlisted daily offer, in wishlist order, or one saying none is. */
-async function notifyHits(offers: string[]): Promise<void> {
+async function notifyHits(run: Run, offers: string[]): Promise<void> {
   let hits = 0;
-  for (const id of new Set(WishlistStore.skinIds)) {
+  for (const id of new Set(run.skinIds)) {
     if (!offers.includes(id)) continue;
     const level = await getSkinLevel(id);
     await notify(
+      run,
       tr('wishlist.notification.hit', { displayname: level.displayName }),
       pictureAddress(level.displayIcon),
     );
     hits += 1;
   }
-  if (hits === 0) await notify(tr('wishlist.notification.no_hit'));
+  if (hits === 0) await notify(run, tr('wishlist.notification.no_hit'));
 }
 
 /**
@@ -175,12 +197,69 @@ export async function BackgroundShopCheck(sendId?: string): Promise<void> {
   }
 }
 
-async function check(sendId: string | undefined): Promise<void> {
-  if (!(await ready(sendId))) return;
+/**
+ * The accounts to check, the current one first: with several kept, each whose switch is on;
+ * with one (or a list that cannot be read), the current one as before accounts were kept.
+ */
+async function runs(): Promise<Run[]> {
+  const list = await loadAccounts().catch((error: unknown) => {
+    log.warn('The stored accounts are unreadable; checking the current one only', error);
+    return null;
+  });
+  const current = list && currentKept(list);
+  const named = (list?.accounts.length ?? 0) > 1;
+  const first: Run = { account: current, current: true, skinIds: WishlistStore.skinIds, named };
+  if (!list || !named) return [first];
+  const found: Run[] = current && WishlistStore.notificationEnabled ? [first] : [];
+  for (const account of list.accounts) {
+    if (account.id === list.current || account.handle === null) continue;
+    const wishlist = await storedWishlistOf(account.id);
+    if (!wishlist) log.info('The wishlist check skips an account whose wishlist is unreadable.');
+    else if (wishlist.notificationEnabled) {
+      found.push({ account, current: false, skinIds: wishlist.skinIds, named });
+    }
+  }
+  return found;
+}
+
+/** Fresh tokens for a run's account: the shared cookies for the current one, its own for others. */
+async function signIn(run: Run): Promise<SessionAccount> {
+  const { account } = run;
+  if (run.current || !account?.handle) {
+    return reauthorize(account?.region ?? (await storedRegion()) ?? DEFAULT_REGION, account?.id);
+  }
+  return reauthorizeKept(account.handle, account.region, account.id);
+}
+
+/**
+ * With several accounts kept, an ended session is told once: true when it was told before.
+ * The mark goes once the account's check works again.
+ */
+async function toldEnded(run: Run, error: unknown): Promise<boolean> {
+  if (!run.named || !run.account || !(error instanceof SessionEndedError)) return false;
+  const key = sessionEndedKeyOf(run.account.id);
+  try {
+    if ((await storage.getItem(key)) !== null) return true;
+    await storage.setItem(key, '1');
+  } catch (error) {
+    log.warn('Could not keep that an account’s session has ended', error);
+  }
+  return false;
+}
+
+async function clearEnded(run: Run): Promise<void> {
+  if (!run.named || !run.account) return;
+  try {
+    await storage.removeItem(sessionEndedKeyOf(run.account.id));
+  } catch (error) {
+    log.warn('Could not forget that an account’s session had ended', error);
+  }
+}
+
+async function checkAccount(run: Run): Promise<void> {
   let offers: string[];
   try {
-    await loadVersion();
-    const player = await reauthorize((await storedRegion()) ?? DEFAULT_REGION);
+    const player = await signIn(run);
     const { accessToken, entitlementsToken, region, userId } = player;
     const { body } = await getShop(accessToken, entitlementsToken, region, userId);
     offers = dailyOffers(body);
@@ -188,13 +267,41 @@ async function check(sendId: string | undefined): Promise<void> {
     await notifications.createChannel(CHANNEL_ID, CHANNEL_NAME);
   } catch (error) {
     log.warn('The wishlist check failed', error);
-    await notifyError();
+    if (await toldEnded(run, error)) {
+      log.info('The wishlist check skips an account whose ended session was told of already.');
+    } else {
+      await notifyError(run);
+    }
     return;
   }
+  await clearEnded(run);
   try {
-    await notifyHits(offers);
+    await notifyHits(run, offers);
   } catch (error) {
-    // What was posted stays; the run ends here.
+    // What was posted stays; the account's run ends here.
     log.warn('The wishlist check stopped', error);
+  }
+}
+
+async function check(sendId: string | undefined): Promise<void> {
+  if (!(await ready(sendId))) return;
+  const started = Date.now();
+  let todo: Run[];
+  try {
+    todo = await runs();
+    await loadVersion();
+  } catch (error) {
+    log.warn('The wishlist check failed', error);
+    await notifyError({ account: null, current: true, skinIds: [], named: false });
+    return;
+  }
+  // One after another: the current account's cookies are the shared store's, and each
+  // other account's kept set is written back by its own request.
+  for (const [i, run] of todo.entries()) {
+    if (Date.now() - started > RUN_BUDGET_MS) {
+      log.info(`The wishlist check ran out of time; ${todo.length - i} accounts wait.`);
+      return;
+    }
+    await checkAccount(run);
   }
 }

@@ -193,3 +193,16 @@ export async function reAuthorize(): Promise<string> {
   log.info('The re-authorization redirect could not be read; asking by the POST form');
   return getAccessTokenFromUri(reAuthUri(await reAuth()));
 }
+
+/**
+ * As `reAuthorize`, for a kept account that is not the current one: only the cookies kept
+ * under `handle` go with the request (the shared store holds the current player's), and what
+ * the answer sets goes back into that kept set. No POST form: it would send the store's.
+ */
+export async function reAuthorizeKept(handle: string): Promise<string> {
+  const url = authorizeUrl('account openid');
+  const landing = await authRedirects.openKept(url, handle, settings.requestTimeoutMs);
+  const address = readLanding(landing, url);
+  if (address === null) throw new ServiceError(REQUEST, 'The kept session could not be used');
+  return getAccessTokenFromUri(address);
+}

@@ -25,6 +25,7 @@ export {
   restoreClientVersion,
   reAuth,
   reAuthorize,
+  reAuthorizeKept,
   reAuthUri,
 } from './auth';
 export { getBalances, getPlayerName, getProgress, getUsername, type PlayerName } from './player';

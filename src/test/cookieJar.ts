@@ -8,6 +8,8 @@ export type CookieJar = {
   names(): string[];
   /** The values held, for checking that none of them leaks. */
   values(): string[];
+  /** Name and value of each cookie held, to keep a session aside as the device would. */
+  entries(): [string, string][];
   clear(): void;
 };
 
@@ -43,7 +45,8 @@ export function cookieJar(origin: string, nodeFetch: typeof fetch = globalThis.f
       if (cookie) headers.Cookie = cookie;
     }
     const res = await nodeFetch(input, { ...init, headers });
-    if (url.origin === origin) store(res);
+    // A request that leaves the store out (a kept session's, sent by hand) changes nothing in it.
+    if (url.origin === origin && init.credentials !== 'omit') store(res);
     return res;
   };
 
@@ -51,6 +54,7 @@ export function cookieJar(origin: string, nodeFetch: typeof fetch = globalThis.f
     fetch: jarFetch as typeof fetch,
     names: () => [...jar.keys()],
     values: () => [...jar.values()].map((c) => c.value),
+    entries: () => [...jar].map(([name, c]) => [name, c.value]),
     clear: () => jar.clear(),
   };
 }

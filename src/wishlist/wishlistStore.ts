@@ -348,6 +348,9 @@ export const WishlistStore = {
    * no list and could not be kept aside: what shows then is not what is stored.
    */
   reloadFromStorage(): Promise<boolean> {
+    // Without a sign-in in this run (a background check) the stored accounts say whose list
+    // it is: the current account may have changed since the last read.
+    if (useSessionStore.getState().currentAccount === null && pending.length === 0) listKey = null;
     return load();
   },
   /**
