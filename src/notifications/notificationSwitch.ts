@@ -1,10 +1,12 @@
+import { loadAccounts, type KeptAccount } from '../account/accounts';
+import { signedInPlayer } from '../account/session';
 import { settings } from '../base/config';
 import { log } from '../base/log';
 import { WISHLIST_TOPIC } from '../base/pushContract';
 import { serial } from '../base/serial';
 import { LAST_CHECK_KEY, PENDING_UNSUBSCRIBE_KEY } from '../base/storageKeys';
 import { withinTime } from '../base/timedFetch';
-import { WishlistStore } from '../wishlist/wishlistStore';
+import { storedWishlistOf, WishlistStore } from '../wishlist/wishlistStore';
 import { tr } from '../i18n';
 import { notificationPermission } from '../platform/notificationPermission';
 import { push } from '../platform/push';
@@ -81,8 +83,32 @@ async function turnOn(): Promise<void> {
   WishlistStore.setNotificationEnabled(true);
 }
 
+/**
+ * Whether a kept account other than `except` has its switch on: the topic is one per install
+ * and stays while any account wants it. A list that cannot be read counts as on.
+ */
+async function anotherWantsTopic(except: string | null): Promise<boolean> {
+  let accounts: KeptAccount[];
+  try {
+    ({ accounts } = await loadAccounts());
+  } catch (error) {
+    log.warn('The stored accounts are unreadable; the wishlist topic stays', error);
+    return true;
+  }
+  const shown = signedInPlayer();
+  for (const { id } of accounts) {
+    if (id === except) continue;
+    const on =
+      id === shown
+        ? WishlistStore.notificationEnabled
+        : ((await storedWishlistOf(id))?.notificationEnabled ?? true);
+    if (on) return true;
+  }
+  return false;
+}
+
 async function turnOff(): Promise<void> {
-  await push.unsubscribeFromTopic(WISHLIST_TOPIC);
+  if (!(await anotherWantsTopic(signedInPlayer()))) await push.unsubscribeFromTopic(WISHLIST_TOPIC);
   toasts.showToast(tr('wishlist.notification.disabled'));
   WishlistStore.setNotificationEnabled(false);
 }
@@ -113,6 +139,19 @@ export async function leaveWishlistTopic(wasOn = WishlistStore.notificationEnabl
   await topicLine(async () => {
     // Unsure whether one is owed, leaving does no harm to a player who has gone.
     if (wasOn || (await leavePending()) !== false) await leave();
+  });
+}
+
+/**
+ * After a kept account went (logged out with others kept, or removed): its switch goes off,
+ * and the topic is left when it was on and no other account wants the topic. A leave that
+ * fails is owed, as after a sign-out.
+ */
+export async function settleTopicWithout(player: string, wasOn: boolean): Promise<void> {
+  await WishlistStore.turnOffFor(player);
+  if (!wasOn) return;
+  await topicLine(async () => {
+    if (!(await anotherWantsTopic(player))) await leave();
   });
 }
 

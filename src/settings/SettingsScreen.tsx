@@ -13,6 +13,7 @@ import { colors } from '../base/theme';
 import { tr as translate, useTr, type TextKey } from '../i18n';
 import {
   leaveWishlistTopic,
+  settleTopicWithout,
   showLastExecution,
   toggleNotificationEnabled,
 } from '../notifications/notificationSwitch';
@@ -58,6 +59,7 @@ async function handleLogout(): Promise<void> {
   }
   // Another kept account goes on: the topic stays while any switch is on.
   if (outcome === 'next') {
+    if (player) await settleTopicWithout(player, wasOn);
     replaceRoute('reauth');
     return;
   }

@@ -2,7 +2,9 @@ import { beginAddAccount, removeAccount, switchAccount } from '../account/accoun
 import { log } from '../base/log';
 import { replaceRoute } from '../base/navigation';
 import { tr } from '../i18n';
+import { settleTopicWithout } from '../notifications/notificationSwitch';
 import { toasts } from '../platform/toast';
+import { storedWishlistOf } from '../wishlist/wishlistStore';
 
 // One press at a time: a second one while cookies move would put aside the wrong set.
 let busy = false;
@@ -53,7 +55,10 @@ export function chooseAccount(id: string): Promise<void> {
 export function removeKept(id: string): Promise<void> {
   return once(async () => {
     try {
+      // Unsure whether its switch was on, the topic is settled as if it was.
+      const wasOn = (await storedWishlistOf(id))?.notificationEnabled ?? true;
       await removeAccount(id);
+      await settleTopicWithout(id, wasOn);
     } catch (error) {
       log.warn('Could not remove the account', error);
     }
