@@ -17,6 +17,10 @@ import {
 
 const NO_STORE: Headers = { 'Cache-Control': 'no-store' };
 
+// The server's own client, taken at load: a test in the same process that puts a browser's
+// cookie jar in place of the global fetch must not get the server's requests in that jar.
+const serverFetch = globalThis.fetch;
+
 // Cookies that live exactly as long as the session.
 const SESSION_LIFE_COOKIES = ['ssid', 'clid', 'sub', 'csid'];
 
@@ -192,7 +196,7 @@ async function authorizeKept(ctx: Ctx): Promise<void> {
   }
   const cookies = ctx.state.vault.get(install, handle ?? '');
   if (!cookies) return unknownHandle(ctx, setInstall);
-  const answer = await fetch(`${ctx.origin}${target.pathname}${target.search}`, {
+  const answer = await serverFetch(`${ctx.origin}${target.pathname}${target.search}`, {
     redirect: 'manual',
     headers: { Cookie: cookies.map(([name, value]) => `${name}=${value}`).join('; ') },
   });
