@@ -10,7 +10,7 @@ import { accounts, type DemoAccount } from '../sandbox/accounts';
 import { wishlistKeyOf } from '../src/base/storageKeys';
 import { en } from '../src/i18n/en';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
-import { openScreen, signIn } from './player';
+import { openAccountList as openDrawer, openScreen, signIn } from './player';
 import { signInOnPage, toWizardSignIn } from './wizard';
 
 let stack: Stack;
@@ -22,13 +22,6 @@ after(() => stack?.close());
 const account = (name: string): DemoAccount => accounts.find((a) => a.username === name)!;
 
 type Storefront = { SkinsPanelLayout: { SingleItemOffers: string[] } };
-
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByLabel('menu').filter({ visible: true }).click();
-  await page.getByTestId('AccountList').waitFor();
-  // It slides in: the picture waits until it stands still.
-  await page.waitForTimeout(400);
-}
 
 const storedAccounts = (page: Page) =>
   page.evaluate(

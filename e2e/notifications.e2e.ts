@@ -13,7 +13,8 @@ import { wishlistKeyOf } from '../src/base/storageKeys';
 import { en } from '../src/i18n/en';
 
 import { openPhone, screenshot, startStack, type Stack } from './harness';
-import { openScreen, signIn } from './player';
+import { openAccountList, openScreen, signIn } from './player';
+import { signInOnPage, toWizardSignIn } from './wizard';
 
 const run = promisify(execFile);
 const PUSH_KEY = 'e2e-push-key';
@@ -336,6 +337,82 @@ test('a broker that forgot the install: the app registers again and rejoins the 
   await brokerSend({ task: 'check_shop', sendId: 'reset-after-restart' });
   const [told] = await waitForCount(page, 1);
   assert.equal(told?.body, en.wishlist.notification.no_hit);
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('two kept accounts: one push tells each of them under its name, and one switch off keeps the topic', async () => {
+  const { context, page, errors } = await openPhone(stack);
+  const origin = stack.sandbox.origin;
+  const bramble = accounts.find((a) => a.username === 'bramble')!;
+  await context.grantPermissions(['notifications'], { origin });
+  await context.addInitScript(VISIBILITY_SCRIPT);
+  const listOf = (id: string, skinIds: string[]) =>
+    page.evaluate(
+      ([key, ids]) =>
+        localStorage.setItem(
+          key,
+          JSON.stringify({ version: 1, skinIds: ids, notificationEnabled: false }),
+        ),
+      [wishlistKeyOf(id), skinIds] as const,
+    );
+
+  const auroras = await signIn<Offers>(page, origin, aurora);
+  const [a] = auroras.SkinsPanelLayout.SingleItemOffers;
+  await listOf(AURORA_ID, [a]);
+  await notificationsOn(page);
+
+  // Bramble (NA) is added beside her, with a skin of her own shop on her list.
+  const storefront = page.waitForResponse((r) => /\/store\/v\d+\/storefront\//.test(r.url()), {
+    timeout: 60_000,
+  });
+  storefront.catch(() => undefined);
+  await openAccountList(page);
+  await page.getByTestId('account-add').click();
+  await toWizardSignIn(page, 'na');
+  await signInOnPage(page, bramble);
+  await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
+  const [x] = ((await (await storefront).json()) as Offers).SkinsPanelLayout.SingleItemOffers;
+  await listOf(bramble.puuid, [x]);
+  await notificationsOn(page);
+
+  await until(async () => (await brokerSend({ task: 'ping' })) >= 1, 'the stream is open');
+  const kept = () =>
+    stack.sandbox.requests.filter((r) => r.path === '/auth/cookies/authorize').length;
+  const keptBefore = kept();
+  await setHidden(page, true);
+  await brokerSend({ task: 'check_shop', sendId: 'reset-two-accounts' });
+  const told = await waitForCount(page, 2);
+  const hitText = (name: string) => en.wishlist.notification.hit.replace('{{displayname}}', name);
+  const [levelA, levelX] = [await skinLevel(a), await skinLevel(x)];
+  // The current account first, by the browser's cookies; Aurora by her kept ones.
+  assert.deepEqual(
+    told.map(({ title, body }) => ({ title, body })),
+    [
+      { title: 'Wishlist · Bramble', body: hitText(levelX.displayName) },
+      { title: 'Wishlist · Aurora', body: hitText(levelA.displayName) },
+    ],
+  );
+  assert.equal(kept(), keptBefore + 1);
+
+  // Bramble turns hers off: Aurora still wants the topic, so the install stays on it.
+  await setHidden(page, false);
+  const token = await page.evaluate(() => localStorage.getItem('pushToken'));
+  const settings = await openScreen(page, en.settings, 'SettingsScreen');
+  await settings.getByText(en.wishlist.notification.name, { exact: true }).click();
+  await page.getByText(en.wishlist.notification.disabled, { exact: true }).waitFor();
+  assert.ok(stack.sandbox.control.pushSubscribers(TOPIC).includes(token!));
+  await page.evaluate(() => localStorage.setItem('lastWishlistCheck', String(Date.now() - 61_000)));
+  await setHidden(page, true);
+  await brokerSend({ task: 'check_shop', sendId: 'reset-aurora-only' });
+  const after = await waitForCount(page, 3);
+  await page.waitForTimeout(1500);
+  assert.deepEqual(
+    (await shown(page)).slice(2).map((n) => n.title),
+    ['Wishlist · Aurora'],
+  );
+  assert.equal(after.length, 3);
 
   assert.deepEqual(errors, []);
   await context.close();

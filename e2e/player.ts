@@ -66,3 +66,11 @@ export async function openScreen(
   );
   return screen;
 }
+
+/** Opens the drawer on its account list, once it has slid in. */
+export async function openAccountList(page: Page): Promise<void> {
+  await page.getByLabel('menu').filter({ visible: true }).click();
+  await page.getByTestId('AccountList').waitFor();
+  // It slides in: a picture waits until it stands still.
+  await page.waitForTimeout(400);
+}
