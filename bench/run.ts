@@ -11,6 +11,7 @@ const benches = [
   'galleryBrowser.ts',
   'galleryInUse.ts',
   'browser.ts',
+  'accountSwitch.ts',
 ];
 let failed = 0;
 for (const file of benches) {

@@ -1,7 +1,6 @@
 // Two accounts side by side: aurora signs in, bramble (NA) is added, the player switches back
 // without typing, removes bramble, and a reload stays on aurora.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -82,10 +81,8 @@ test('aurora and bramble side by side: add, switch back without typing, remove, 
 
     // Back to aurora: no form, the kept session signs her in again.
     await openDrawer(page);
-    const switchStart = Date.now();
     await page.getByTestId('account-Aurora').click();
     await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
-    const switchMs = Date.now() - switchStart;
     const aShop = await openScreen(page, 'Shop', 'ShopScreen');
     await aShop.getByText(/⭐/).first().waitFor();
     await screenshot(page, 'accounts-aurora-stars');
@@ -105,19 +102,12 @@ test('aurora and bramble side by side: add, switch back without typing, remove, 
       ['Aurora'],
     );
 
-    const reloadStart = Date.now();
     await page.reload();
     await page.getByTestId('BundlesScreen').waitFor({ timeout: 30_000 });
-    const reloadMs = Date.now() - reloadStart;
     await openDrawer(page);
     assert.equal(await page.getByTestId('account-Aurora').getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByTestId('account-Bramble').count(), 0);
     // Bramble's list stays for a later sign-in.
-    mkdirSync('test-results', { recursive: true });
-    writeFileSync(
-      'test-results/accounts-switch.txt',
-      `switch ${switchMs} ms, full reload ${reloadMs} ms\n`,
-    );
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
