@@ -107,7 +107,6 @@ test('aurora and bramble side by side: add, switch back without typing, remove, 
     await openDrawer(page);
     assert.equal(await page.getByTestId('account-Aurora').getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByTestId('account-Bramble').count(), 0);
-    // Bramble's list stays for a later sign-in.
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
