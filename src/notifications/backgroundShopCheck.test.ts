@@ -623,6 +623,22 @@ describe('several kept accounts', () => {
     expect(await AsyncStorage.getItem(sessionEndedKeyOf(bramble.puuid))).toBe('1');
   });
 
+  test('an account whose turn would come past the time the platform gives waits', async () => {
+    await keep({ aurora: [A], bramble: [X] });
+    const now = Date.now.bind(Date);
+    let late = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => now() + late);
+    // Aurora's part took most of the minute.
+    displayed.mockImplementationOnce(async () => {
+      late = 50_000;
+      return 'id';
+    });
+    await handleBackgroundMessage(checkShop);
+    expect(titled().map((n) => n.title)).toEqual(['Wishlist · Aurora']);
+    expect(requestsTo('/pd/na/store/').length).toBe(0);
+    expect(log).toHaveBeenCalledWith('The wishlist check ran out of time; 1 accounts wait.');
+  });
+
   test('a single kept account keeps the plain title', async () => {
     await AsyncStorage.setItem(
       ACCOUNTS_KEY,
