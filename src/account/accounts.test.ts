@@ -202,10 +202,15 @@ const cases: Case[] = [
         if (key === wishlistKeyOf('aurora')) throw new Error('database or disk is full');
         return original(key, value);
       });
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       try {
         await signInAs('aurora');
+        expect(log).toHaveBeenCalledWith(
+          'Could not move the wishlist to its account; trying again next time: database or disk is full',
+        );
       } finally {
         setItem.mockRestore();
+        log.mockRestore();
       }
     },
     async () => {

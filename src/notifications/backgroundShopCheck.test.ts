@@ -636,7 +636,9 @@ describe('several kept accounts', () => {
     await handleBackgroundMessage(checkShop);
     expect(titled().map((n) => n.title)).toEqual(['Wishlist · Aurora']);
     expect(requestsTo('/pd/na/store/').length).toBe(0);
-    expect(log).toHaveBeenCalledWith('The wishlist check ran out of time; 1 accounts wait.');
+    expect(log).toHaveBeenCalledWith(
+      'The wishlist check ran out of time; 1 left for the next push.',
+    );
   });
 
   test('a single kept account keeps the plain title', async () => {

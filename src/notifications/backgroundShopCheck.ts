@@ -299,7 +299,7 @@ async function check(sendId: string | undefined): Promise<void> {
   // other account's kept set is written back by its own request.
   for (const [i, run] of todo.entries()) {
     if (Date.now() - started > RUN_BUDGET_MS) {
-      log.info(`The wishlist check ran out of time; ${todo.length - i} accounts wait.`);
+      log.info(`The wishlist check ran out of time; ${todo.length - i} left for the next push.`);
       return;
     }
     await checkAccount(run);
