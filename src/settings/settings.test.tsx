@@ -13,6 +13,7 @@ import { defaultUser, type User } from '../account/user';
 import { App } from '../app/App';
 import { overrideSettings, sandboxDefaults } from '../base/config';
 import {
+  ACCOUNTS_KEY,
   LAST_CHECK_KEY,
   PENDING_UNSUBSCRIBE_KEY,
   SIGNED_OUT_KEY,
@@ -23,6 +24,7 @@ import { navigationRef } from '../base/navigation';
 import { useWishlistStore, WishlistStore, wishlistLoaded } from '../wishlist/wishlistStore';
 import { initI18n, setLanguage } from '../i18n';
 import { en } from '../i18n/en';
+import { keptSessions } from '../platform/keptSessions';
 import { notificationPermission } from '../platform/notificationPermission';
 import { toasts as toastModule } from '../platform/toast';
 import { offers, skins } from '../service/catalogue';
@@ -425,6 +427,48 @@ describe('logout', () => {
       [PENDING_UNSUBSCRIBE_KEY, null],
     ]);
     expect(toasts()).toEqual([]);
+  });
+
+  test.each<[string, boolean, number]>([
+    ['Bramble’s switch on: the topic stays for her', true, 0],
+    ['Bramble’s switch off: the topic is left', false, 1],
+  ])('with Bramble kept, logout goes on with her; %s', async (_, brambleOn, left) => {
+    await prepare();
+    const bramble = account('bramble');
+    const entry = (a: DemoAccount, handle: string | null) => ({
+      id: a.puuid,
+      name: a.gameName,
+      tag: a.tagLine,
+      region: a.region,
+      handle,
+    });
+    await keptSessions.write('kbramble', [{ name: 'ssid', value: 'kept' }]);
+    await AsyncStorage.multiSet([
+      [
+        ACCOUNTS_KEY,
+        JSON.stringify({
+          version: 1,
+          current: account('aurora').puuid,
+          accounts: [entry(account('aurora'), null), entry(bramble, 'kbramble')],
+        }),
+      ],
+      [
+        wishlistKeyOf(bramble.puuid),
+        JSON.stringify({ version: 1, skinIds: [], notificationEnabled: brambleOn }),
+      ],
+    ]);
+    await logout();
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(auroraList()))!)).toMatchObject({
+        notificationEnabled: false,
+      }),
+    );
+    await waitFor(() => expect(currentRoute()).not.toBe('app'));
+    expect(JSON.parse((await AsyncStorage.getItem(ACCOUNTS_KEY))!).current).toBe(bramble.puuid);
+    expect(unsubscribe).toHaveBeenCalledTimes(left);
+    // Not signed out: Bramble is.
+    expect(await AsyncStorage.getItem(SIGNED_OUT_KEY)).toBeNull();
+    await settle();
   });
 
   test('a topic that cannot be left is left at the next press of the switch, or the next start', async () => {
