@@ -16,6 +16,7 @@ import { overrideSettings, sandboxDefaults, settings } from '../base/config';
 import { navigationRef } from '../base/navigation';
 import de from '../../translations/de.json';
 import { en } from '../i18n/en';
+import { SPINNER_AFTER_MS } from '../ui/RemoteImage';
 import { initI18n, setLanguage } from '../i18n';
 import { analytics } from '../platform/analytics';
 import { cookies } from '../platform/cookies';
@@ -401,6 +402,8 @@ test.each([
     expect(
       screen.queryAllByTestId('GalleryItem').some((row) => within(row).queryByText(/^\d+$/)),
     ).toBe(false);
+    // The rows' pictures never load here: their spinners come on inside act, not after the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SPINNER_AFTER_MS + 50)));
   },
 );
 
