@@ -5,7 +5,7 @@ import { Searchbar, Text } from 'react-native-paper';
 
 import { colors } from '../base/theme';
 import { useTr } from '../i18n';
-import { offers, skins } from '../service';
+import { offers, skins, useCatalogueStamp } from '../service';
 import { GalleryItem } from './GalleryItem';
 import { buildRows, type GalleryEntry } from './rows';
 import { useWishlistStore } from '../wishlist/wishlistStore';
@@ -56,8 +56,14 @@ export function GalleryScreen() {
   const { width } = useWindowDimensions();
   const [settled, setSettled] = useState('');
   const skinIds = useWishlistStore((s) => s.skinIds);
-  // The catalogue is not watched: it only changes at a sign-in, which mounts a new screen.
-  const rows = useMemo(() => buildRows(skins, offers, skinIds, settled), [settled, skinIds]);
+  // The catalogue and prices are module tables: their stamp says when they change (a start
+  // shows the kept ones, the renewed session brings fresh ones).
+  const stamp = useCatalogueStamp((c) => c.stamp);
+  const rows = useMemo(
+    () => buildRows(skins, offers, skinIds, settled),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [settled, skinIds, stamp],
+  );
   // New results are read from the top.
   const list = useRef<FlashListRef<GalleryEntry>>(null);
   useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [settled]);

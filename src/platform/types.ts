@@ -153,6 +153,7 @@ export type NotificationsModule = { notifications: LocalNotifications };
 export type FileCacheModule = { fileCache: FileCache };
 export type NotificationPermissionModule = { notificationPermission: NotificationPermissions };
 export type AnimationsModule = { animations: Animations };
+export type NetworkModule = { network: Network };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
 export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
@@ -213,6 +214,16 @@ export interface FileCache {
   remove(name: string): Promise<void>;
   /** The names of every entry, in no particular order; none when the cache cannot be read. */
   names(): Promise<string[]>;
+}
+
+export interface Network {
+  /**
+   * Whether the device has a connection: false only when it surely has none (a connection
+   * whose reach is unknown counts as one, and the request itself tells).
+   */
+  isOnline(): Promise<boolean>;
+  /** Calls `listener` with each change between online and offline; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
 export interface Animations {

@@ -1,3 +1,5 @@
+import { create } from 'zustand';
+
 import { settings } from '../base/config';
 import { log } from '../base/log';
 import { fileCache } from '../platform/fileCache';
@@ -25,6 +27,19 @@ export type PriceTable = Map<string, number>;
 export let skins: SkinCatalogue = [];
 /** Prices of the store's offers; each `loadOffers` brings every listed offer up to date. */
 export const offers: PriceTable = new Map();
+
+/**
+ * Changes whenever the catalogue or the price table does, for screens that list them: the
+ * tables themselves are plain module values.
+ */
+export const useCatalogueStamp = create<{ stamp: number }>()(() => ({ stamp: 0 }));
+const stamped = () => useCatalogueStamp.setState(({ stamp }) => ({ stamp: stamp + 1 }));
+
+/** Puts prices kept from an earlier start in the table, until `loadOffers` brings fresh ones. */
+export function restoreOffers(kept: PriceTable): void {
+  for (const [id, vp] of kept) offers.set(id, vp);
+  stamped();
+}
 
 // First level id → skin: the store names a skin by its first level.
 let byLevel = new Map<string, Skin>();
@@ -131,6 +146,7 @@ function apply(checked: CheckedCatalogue, from: Source): void {
   skins = checked.skins;
   byLevel = checked.byLevel;
   source = from;
+  stamped();
 }
 
 /**
@@ -346,6 +362,7 @@ export async function loadOffers(
     else if (typeof vp === 'number' && Number.isFinite(vp)) offers.set(id, vp);
     else throw offerError(body, i, 'Cost', VCurrencies.VP);
   }
+  stamped();
 }
 
 function offerError(body: unknown, i: number, ...field: string[]): unknown {

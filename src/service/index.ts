@@ -36,7 +36,9 @@ export {
   fetchSkins,
   loadSkins,
   offers,
+  restoreOffers,
   skins,
+  useCatalogueStamp,
   type PriceTable,
   type SkinCatalogue,
 } from './catalogue';
