@@ -54,17 +54,14 @@ function isBundle(v: unknown): boolean {
 
 const KINDS = ['spray', 'playerCard', 'buddy', 'title'];
 
+// The offer alone: the accessory screen fetches the items' names and pictures itself.
 function isAccessory(v: unknown): boolean {
   return (
     isJson(v) &&
     isId(v.uuid) &&
     isId(v.offerId) &&
     KINDS.includes(v.kind as string) &&
-    optional(v.price, isNumber) &&
-    isText(v.name) &&
-    media(v.picture) &&
-    media(v.large) &&
-    optional(v.text, isText)
+    optional(v.price, isNumber)
   );
 }
 

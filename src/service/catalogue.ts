@@ -275,6 +275,21 @@ export async function loadSkins(): Promise<void> {
 }
 
 /**
+ * Loads the catalogue from the cache alone, when it holds this game version's in the app
+ * language: no request goes out. True when it did.
+ */
+export async function loadCachedSkins(): Promise<boolean> {
+  const language = getVAPILang();
+  const name = cacheName(language);
+  if (name === null) return false;
+  const [stored, lastKept] = await Promise.all([fileCache.read(name), lastKeptCount()]);
+  if (stored === null) return false;
+  const cached = await readCached(name, stored, lastKept);
+  if (cached) apply(cached, { language, name, whole: true });
+  return cached !== null;
+}
+
+/**
  * The first half of `loadSkins`: brings the catalogue's text, from the cache or the network,
  * and gives the second half, which checks and applies it. Between the two the caller may send
  * a request, so the check runs while that one is on its way.

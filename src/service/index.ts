@@ -35,6 +35,7 @@ export {
   loadOffers,
   fetchSkins,
   loadSkins,
+  loadCachedSkins,
   offers,
   restoreOffers,
   skins,

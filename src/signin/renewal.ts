@@ -9,7 +9,7 @@ import { network } from '../platform/network';
 import { toasts } from '../platform/toast';
 import {
   catalogueCovers,
-  loadSkins,
+  loadCachedSkins,
   reAuthorize,
   restoreClientVersion,
   restoreOffers,
@@ -68,6 +68,9 @@ function stopWatchingConnection(): void {
   stopWatching = null;
 }
 
+// The catalogue a kept start loads from the file cache; the renewal waits for it.
+let cachedCatalogue: Promise<unknown> = Promise.resolve();
+
 /**
  * Shows a kept store as the player's record, without a session: the store screens, the
  * profile and (with the catalogue in the file cache) the gallery have it at once.
@@ -75,9 +78,8 @@ function stopWatchingConnection(): void {
 export function showKept(kept: Kept): void {
   restoreOffers(kept.prices);
   UserStore.setUser(kept.user);
-  // The catalogue comes from the file cache when it holds this game version's.
-  void restoreClientVersion()
-    .then(loadSkins)
+  cachedCatalogue = restoreClientVersion()
+    .then(loadCachedSkins)
     .catch((error: unknown) => log.warn('The kept skin catalogue did not load', error));
 }
 
@@ -91,6 +93,7 @@ async function renew(): Promise<void> {
     return;
   }
   setState({ kind: 'running', message: tr('welcome_back_info') });
+  await cachedCatalogue;
   try {
     const region = await readStoredRegion();
     const accessToken = await reAuthorize();
@@ -128,4 +131,9 @@ export function renewSession(): Promise<void> {
     running = null;
   });
   return running;
+}
+
+/** Settles once no renewal runs. */
+export function renewalSettled(): Promise<void> {
+  return Promise.all([running, cachedCatalogue]).then(() => undefined);
 }
