@@ -1,5 +1,3 @@
-import { create } from 'zustand';
-
 import { settings } from '../base/config';
 import { log } from '../base/log';
 import { fileCache } from '../platform/fileCache';
@@ -28,17 +26,9 @@ export let skins: SkinCatalogue = [];
 /** Prices of the store's offers; each `loadOffers` brings every listed offer up to date. */
 export const offers: PriceTable = new Map();
 
-/**
- * Changes whenever the catalogue or the price table does, for screens that list them: the
- * tables themselves are plain module values.
- */
-export const useCatalogueStamp = create<{ stamp: number }>()(() => ({ stamp: 0 }));
-const stamped = () => useCatalogueStamp.setState(({ stamp }) => ({ stamp: stamp + 1 }));
-
 /** Puts prices kept from an earlier start in the table, until `loadOffers` brings fresh ones. */
 export function restoreOffers(kept: PriceTable): void {
   for (const [id, vp] of kept) offers.set(id, vp);
-  stamped();
 }
 
 // First level id → skin: the store names a skin by its first level.
@@ -146,7 +136,6 @@ function apply(checked: CheckedCatalogue, from: Source): void {
   skins = checked.skins;
   byLevel = checked.byLevel;
   source = from;
-  stamped();
 }
 
 /**
@@ -278,7 +267,20 @@ export async function loadSkins(): Promise<void> {
  * Loads the catalogue from the cache alone, when it holds this game version's in the app
  * language: no request goes out. True when it did.
  */
-export async function loadCachedSkins(): Promise<boolean> {
+export function loadCachedSkins(): Promise<boolean> {
+  cacheLoad = readCachedSkins();
+  return cacheLoad;
+}
+
+// The last load from the cache alone, for a list that showed before it ended.
+let cacheLoad: Promise<boolean> = Promise.resolve(false);
+
+/** Settles once the last load from the cache alone has ended; true when it loaded one. */
+export function cachedSkinsLoaded(): Promise<boolean> {
+  return cacheLoad.catch(() => false);
+}
+
+async function readCachedSkins(): Promise<boolean> {
   const language = getVAPILang();
   const name = cacheName(language);
   if (name === null) return false;
@@ -377,7 +379,6 @@ export async function loadOffers(
     else if (typeof vp === 'number' && Number.isFinite(vp)) offers.set(id, vp);
     else throw offerError(body, i, 'Cost', VCurrencies.VP);
   }
-  stamped();
 }
 
 function offerError(body: unknown, i: number, ...field: string[]): unknown {

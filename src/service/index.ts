@@ -29,6 +29,7 @@ export {
 } from './auth';
 export { getBalances, getProgress, getUsername } from './player';
 export {
+  cachedSkinsLoaded,
   catalogueCovers,
   catalogueInAppLanguage,
   findSkin,
@@ -39,7 +40,6 @@ export {
   offers,
   restoreOffers,
   skins,
-  useCatalogueStamp,
   type PriceTable,
   type SkinCatalogue,
 } from './catalogue';
