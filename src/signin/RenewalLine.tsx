@@ -61,8 +61,8 @@ export function RenewalLine() {
   if (state.kind === 'running') {
     return (
       <View style={styles.line} testID="RenewalLine">
-        <ActivityIndicator size={12} color={colors.text} style={styles.icon} />
-        <Text style={styles.text} numberOfLines={1}>
+        <ActivityIndicator size={12} color={colors.text} />
+        <Text style={[styles.text, styles.icon]} numberOfLines={1}>
           {state.message}
         </Text>
       </View>
