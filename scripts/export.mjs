@@ -100,7 +100,7 @@ export async function exportApp(platform, outDir, { env = {}, onStart = () => {}
   if (platform === 'web') writeShell(outDir);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const [platform, outDir] = process.argv.slice(2);
   if (!platform || !outDir) {
     console.error('usage: node scripts/export.mjs <web|android> <output dir>');
