@@ -36,13 +36,8 @@ function useClock(on: boolean): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!on) return;
-    // At once as well: the line may have been drawn long before it shows this.
-    const first = setTimeout(() => setNow(Date.now()), 0);
     const timer = setInterval(() => setNow(Date.now()), MINUTE_MS / 2);
-    return () => {
-      clearTimeout(first);
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, [on]);
   return now;
 }

@@ -14,16 +14,17 @@ import { startRoute } from './startRoute';
 type Start = { route: keyof StackParamList; kept: Kept | null };
 
 /**
- * With a session cookie and a region a silent sign-in can work: with a kept store it shows at
- * once and the sign-in runs behind it. Otherwise the wizard.
+ * With a kept store and a region, the store shows at once and the sign-in runs behind it;
+ * with a session cookie and a region a silent sign-in can work. Otherwise the wizard.
  */
 async function chooseStart(): Promise<Start> {
   // The reads start together; without a region the cookie's answer is not needed.
   const cookie = sessionCookieState();
   const [region, kept] = await Promise.all([readStoredRegion(), readKept()]);
-  // Without a region the cookies are cleared whatever they hold.
+  // A kept store shows at once; without a region the cookies are cleared whatever they hold.
+  const decided = region === '' || kept !== null;
   const start = startRoute({
-    cookie: region === '' ? 'present' : await cookie,
+    cookie: decided ? 'present' : await cookie,
     region,
     kept: kept !== null,
   });

@@ -202,11 +202,15 @@ test.each([
   expect(store.clearAll).toHaveBeenCalledTimes(cleared);
 });
 
-test('a start without a cookie drops what was kept and goes to the wizard', async () => {
+test('a kept store shows without waiting on the cookie store; without a session it ends on the wizard, dropped', async () => {
   await keepStore(keptUser(HOUR_MS), new Map());
-  store.hasCookie.mockResolvedValue(false);
+  store.hasCookie.mockReturnValue(new Promise<boolean>(() => {}));
+  s.sandbox.control.addFault({ endpoint: 'authorize', kind: 'hold' });
   render(<App />);
-  await waitFor(() => expect(route()).toBe('wizard'));
+  // The cookie store never answers, and the kept store shows all the same.
+  expect(await screen.findByText(KEPT_BUNDLE)).toBeTruthy();
+  s.sandbox.control.release('authorize');
+  await until(() => expect(route()).toBe('wizard'));
   expect(await readKept()).toBeNull();
 });
 

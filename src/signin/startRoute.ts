@@ -1,7 +1,10 @@
 import type { CookieState } from '../account/cookies';
 import type { FailureReason } from './signIn';
 
-/** What the start knows before any request: the session cookie, the region, a kept store. */
+/**
+ * What the start knows before any request: the session cookie, the region, a kept store. The
+ * cookie is read only when the other two do not decide.
+ */
 export type StartFacts = { cookie: CookieState; region: string; kept: boolean };
 
 /**
@@ -19,6 +22,9 @@ export type StartRoute =
  * cookie were there, and a session that has really ended is found out by the renewal.
  */
 export function startRoute({ cookie, region, kept }: StartFacts): StartRoute {
+  // A kept store shows without waiting on the cookie store: the renewal behind it finds out
+  // whether the session is still there, and ends on the wizard if it is not.
+  if (region !== '' && kept) return { route: 'app' };
   if (cookie === 'absent') return { route: 'wizard', clearCookies: true, dropKept: true };
   if (region === '')
     return { route: 'wizard', clearCookies: cookie === 'present', dropKept: false };
