@@ -86,7 +86,8 @@ function keptUser(fetchedAgo: number): User {
 }
 
 type Cookie = 'present' | 'unknown';
-type Session = 'alive' | 'refused' | 'transient' | 'offline';
+// 'dropped': the device says it is online, but the connection goes in the middle.
+type Session = 'alive' | 'refused' | 'transient' | 'offline' | 'dropped';
 
 let online: (state: Partial<NetInfoState>) => void = () => undefined;
 
@@ -97,6 +98,7 @@ async function prepare(cookie: Cookie, session: Session): Promise<void> {
   if (session === 'transient') {
     s.sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 500 });
   }
+  if (session === 'dropped') s.sandbox.control.addFault({ endpoint: 'entitlements', kind: 'drop' });
   if (session === 'offline') {
     netInfo.fetch.mockResolvedValue({ isConnected: false } as NetInfoState);
   } else {
@@ -139,6 +141,7 @@ test.each([
   ['in date', 'present', 'refused', 'wizard', false],
   ['in date', 'present', 'transient', 'kept', false],
   ['in date', 'present', 'offline', 'offline', false],
+  ['in date', 'present', 'dropped', 'offline', false],
   ['in date', 'unknown', 'alive', 'renewed', false],
   ['in date', 'unknown', 'offline', 'offline', false],
   ['past deadline', 'present', 'alive', 'renewed', false],
@@ -180,9 +183,10 @@ test.each([
       expect(screen.getByText(KEPT_BUNDLE)).toBeTruthy();
       expect((await readKept())?.user).toEqual(user);
     } else {
-      await screen.findByText(/^Offline · updated \d/);
+      await until(() => expect(screen.getByText(/^Offline · updated \d/)).toBeTruthy());
       expect(screen.getByText(KEPT_BUNDLE)).toBeTruthy();
-      expect(authRequests()).toEqual([]);
+      // Told by the device, the renewal sends nothing.
+      if (session === 'offline') expect(authRequests()).toEqual([]);
     }
     expect(screen.queryAllByText(en.offers_ended).length > 0).toBe(ended);
     // Whatever the cookie store said, only a refused session clears the cookies.
