@@ -29,13 +29,16 @@ export {
 } from './auth';
 export { getBalances, getProgress, getUsername } from './player';
 export {
+  cachedSkinsLoaded,
   catalogueCovers,
   catalogueInAppLanguage,
   findSkin,
   loadOffers,
   fetchSkins,
   loadSkins,
+  loadCachedSkins,
   offers,
+  restoreOffers,
   skins,
   type PriceTable,
   type SkinCatalogue,

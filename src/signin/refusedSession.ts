@@ -1,5 +1,6 @@
 import { clearCookies } from '../account/cookies';
-import { endSession } from '../account/session';
+import { dropKept } from '../account/keptStore';
+import { endSession, UserStore } from '../account/session';
 import { replaceRoute } from '../base/navigation';
 import { tr } from '../i18n';
 import { toasts } from '../platform/toast';
@@ -7,10 +8,10 @@ import { reasonKey } from './signIn';
 
 /**
  * A session the server refused is over, at start-up or later: its cookies go with it, and the
- * player, told why, signs in anew in the wizard.
+ * player, told why, signs in anew in the wizard. What was kept of their store goes too.
  */
 export async function endRefusedSession(): Promise<void> {
-  await clearCookies();
+  await Promise.all([clearCookies(), dropKept(UserStore.user.id)]);
   endSession();
   replaceRoute('wizard');
   toasts.showToast(tr(reasonKey('refused')));
