@@ -205,7 +205,35 @@ type SignInRun = {
   restartSignIn: number;
   restartFloor: number;
   splashToReauth: number;
+  /** Restarts from the navigation: the store's first offer drawn, and the splash drawn. */
+  nothingKept: Paint;
+  kept: Paint;
+  offline: Paint;
 };
+
+/** From the navigation: when the splash was drawn, and when the store's first offer was. */
+type Paint = { splash: number; store: number };
+
+const KEPT_KEYS = /^(store\.|prices\.|keptPlayer$)/;
+
+/** A start in the same profile (its cookies, storage and caches), timed from its navigation. */
+async function restartPaint(context: BrowserContext): Promise<Paint> {
+  const page = await context.newPage();
+  await page.goto(sandboxOrigin);
+  const store = await waitMark(page, 'bundles');
+  const splash = await waitMark(page, 'SplashScreen');
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  // The renewal behind a kept store ends (or fails, offline) before the next start.
+  await page
+    .getByTestId('RenewalLine')
+    .filter({ visible: true })
+    .waitFor({ state: 'detached', timeout: 30_000 })
+    .catch(() => undefined);
+  await page.close();
+  return { splash: splash - origin, store: store - origin };
+}
+
+let sandboxOrigin = '';
 
 async function signInRun(sandbox: Sandbox, browser: Browser): Promise<SignInRun> {
   const context = await newPhone(browser);
@@ -254,6 +282,11 @@ async function signInRun(sandbox: Sandbox, browser: Browser): Promise<SignInRun>
   const shopAt = await waitMark(page, 'shop');
   const clickAt = (await readBench(page)).lastClick;
   await firstBytes.settled();
+  // This restart is the one with nothing kept: the store kept at sign-in goes.
+  await page.evaluate((pattern) => {
+    const kept = new RegExp(pattern);
+    for (const key of Object.keys(localStorage)) if (kept.test(key)) localStorage.removeItem(key);
+  }, KEPT_KEYS.source);
   await page.close();
 
   // A restart: the same browser profile, so cookies and caches stay.
@@ -273,6 +306,16 @@ async function signInRun(sandbox: Sandbox, browser: Browser): Promise<SignInRun>
   await waitMark(again, 'pictures');
   await again.waitForTimeout(300);
   await restartBytes.settled();
+  const againOrigin = await again.evaluate(() => performance.timeOrigin);
+  const nothingKept = {
+    splash: againMarks['SplashScreen'] - againOrigin,
+    store: againShown - againOrigin,
+  };
+  await again.close();
+  // The store that restart kept, shown at once by the next; then one without a connection.
+  const kept = await restartPaint(context);
+  await context.setOffline(true);
+  const offline = await restartPaint(context);
   await context.close();
 
   return {
@@ -290,6 +333,9 @@ async function signInRun(sandbox: Sandbox, browser: Browser): Promise<SignInRun>
     restartSignIn: againRedirect ? againShown - againRedirect.time : NaN,
     restartFloor,
     splashToReauth: againMarks['ReAuthScreen:dom'] - againMarks['SplashScreen:dom'],
+    nothingKept,
+    kept,
+    offline,
   };
 }
 
@@ -315,6 +361,7 @@ async function main(): Promise<void> {
   const appDir = path.join(root, 'dist');
   const helloDir = process.env.BENCH_HELLO_DIR ?? path.join(root, 'bench', 'hello', 'dist');
   const sandbox = await startSandbox({ admin: true, webDir: appDir, latencyMs: LATENCY_MS });
+  sandboxOrigin = sandbox.origin;
   const helloSandbox = await startSandbox({ webDir: helloDir, latencyMs: LATENCY_MS });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -396,6 +443,22 @@ async function main(): Promise<void> {
     );
     row('splash shown → wizard (first start)', ms(median(starts.map((s) => s.splashToNext))));
     row('splash shown → re-authentication (restart)', ms(med((r) => r.splashToReauth)));
+
+    title('Restart to the store, from the navigation (its splash drawn in the same start)');
+    const restartRow = (label: string, pick: (r: SignInRun) => Paint, goal?: number) => {
+      const store = med((r) => pick(r).store);
+      const splash = med((r) => pick(r).splash);
+      const ratios = runs.map((r) => pick(r).store / pick(r).splash);
+      const range = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+      const missed = goal !== undefined && store / splash > goal ? '  MISSED' : '';
+      row(
+        `${label}${goal === undefined ? '' : ` (goal ≤ ${goal})`}`,
+        `${ms(store)} / ${ms(splash)} = ${ratio(store, splash)} (${range})${missed}`,
+      );
+    };
+    restartRow('nothing kept: first offer / splash', (r) => r.nothingKept);
+    restartRow('kept store: first offer / splash', (r) => r.kept, 1.2);
+    restartRow('offline, kept store: first offer / splash', (r) => r.offline, 1.2);
 
     title('Store');
     row('"Bundles" shown → every picture on it loaded', ms(med((r) => r.pictures)));

@@ -26,6 +26,16 @@ function exportApp(cwd: string, platform: 'web' | 'android', outDir: string): vo
   if (res.status !== 0) throw new Error(`expo export (${platform}) failed in ${cwd}`);
 }
 
+/** Writes the service worker's shell into a web export, as scripts/export.mjs does. */
+function writeShell(outDir: string): void {
+  const script = `import('./scripts/export.mjs').then((m) => m.writeShell(${JSON.stringify(outDir)}))`;
+  const res = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (res.status !== 0) throw new Error('the service worker shell was not written');
+}
+
 /** The one main bundle of an export: its bytes as stored and gzipped. */
 function mainBundle(outDir: string, platform: 'web' | 'android'): { raw: number; gzip: number } {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
@@ -60,6 +70,8 @@ function main(): void {
     const appAndroid = path.join(tmp, 'app-android');
     const helloAndroid = path.join(tmp, 'hello-android');
     exportApp(root, 'web', appWeb);
+    // As the project's web export does: the service worker's shell, for the offline restart.
+    writeShell(appWeb);
     exportApp(hello, 'web', helloWeb);
     exportApp(root, 'android', appAndroid);
     exportApp(hello, 'android', helloAndroid);

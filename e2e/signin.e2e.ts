@@ -96,6 +96,19 @@ async function landOnBundles(page: Page): Promise<void> {
   await page.getByText(en.bundles).first().waitFor();
 }
 
+/**
+ * A restart as one with nothing kept: "Welcome back" and the sign-in page, as the restart
+ * after a store was kept shows that store instead (e2e/kept.e2e.ts).
+ */
+async function restartWithNothingKept(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (/^(store\.|prices\.|keptPlayer$)/.test(key)) localStorage.removeItem(key);
+    }
+  });
+  await page.reload();
+}
+
 test('a new player signs in through the wizard, later starts sign in by themselves', async () => {
   const { sandbox } = stack;
   sandbox.control.reset();
@@ -148,7 +161,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
   await screenshot(page, 'signin-bundles');
 
   // A later start: splash, then re-authentication from the cookies with no typing.
-  await page.reload();
+  await restartWithNothingKept(page);
   await landOnBundles(page);
   const seen = await watch(page);
   assert.deepEqual(seen.progress, NINE_STEPS);
@@ -158,7 +171,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
 
   // The publisher ended the session but the cookies stayed: re-authentication shows the page.
   sandbox.control.revokeSessions();
-  await page.reload();
+  await restartWithNothingKept(page);
   await page.getByText(en.welcome_back).waitFor();
   await signInFrame(page).getByLabel('Username').waitFor();
   await screenshot(page, 'reauth-signin');
@@ -167,7 +180,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
 
   // The session ran out, cookies and all: the next start goes to the wizard.
   sandbox.control.expireSessions();
-  await page.reload();
+  await restartWithNothingKept(page);
   await page.getByText(en.welcome).waitFor();
   assert.ok(!(await watch(page)).testIds.includes('ReAuthScreen'), 'no re-authentication');
   const gone = await cookieNames(page);
@@ -182,7 +195,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
 
   // A failing silent sign-in keeps the session: the reason shows, and trying again works.
   sandbox.control.addFault({ endpoint: 'storefront', kind: 'status', status: 503 });
-  await page.reload();
+  await restartWithNothingKept(page);
   await page.getByText(en.signin_error.service).waitFor();
   assert.ok(await page.getByText(en.fetching.storefront).isVisible());
   await screenshot(page, 'reauth-failed');
@@ -193,7 +206,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
 
   // A refused session is forgotten: the wizard opens and says why.
   sandbox.control.addFault({ endpoint: 'entitlements', kind: 'status', status: 401 });
-  await page.reload();
+  await restartWithNothingKept(page);
   await page.getByText(en.welcome).waitFor();
   await page.getByText(en.signin_error.refused).waitFor();
   assert.ok((await watch(page)).testIds.includes('ReAuthScreen'));

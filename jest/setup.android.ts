@@ -25,6 +25,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
+// expo-image has no native view under Jest: React Native's Image stands in, with its events.
+jest.mock('expo-image', () => {
+  const { createElement } = require('react');
+  const { Image } = require('react-native');
+  return {
+    Image: ({ contentFit, cachePolicy: _c, recyclingKey: _r, ...props }: Record<string, unknown>) =>
+      createElement(Image, { ...props, resizeMode: contentFit }),
+  };
+});
+
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -2,13 +2,18 @@ import { settings } from '../base/config';
 import { log } from '../base/log';
 import { cookies } from '../platform/cookies';
 
-/** Whether the last web sign-in left a session cookie; an unreadable store counts as none. */
-export async function hasSessionCookie(): Promise<boolean> {
+/**
+ * Whether the last web sign-in left a session cookie. "unknown" when the store cannot be read
+ * (the browser build asks it over the network): that is no sign that the session is gone.
+ */
+export type CookieState = 'present' | 'absent' | 'unknown';
+
+export async function sessionCookieState(): Promise<CookieState> {
   try {
-    return await cookies.hasCookie(settings.authServer, 'ssid');
+    return (await cookies.hasCookie(settings.authServer, 'ssid')) ? 'present' : 'absent';
   } catch (error) {
     log.warn('Could not read the cookies', error);
-    return false;
+    return 'unknown';
   }
 }
 

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -7,6 +8,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { keepSessionStores } from '../account/keptStore';
 import { navigationRef } from '../base/navigation';
 import type { StackParamList } from '../base/routes';
 import { RootStack } from './RootStack';
@@ -19,6 +21,8 @@ function TopStrip() {
 }
 
 export function App({ initialRouteName }: { initialRouteName?: keyof StackParamList }) {
+  // Every record a session brings is kept for the next start.
+  useEffect(() => keepSessionStores(), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.root}>

@@ -3,6 +3,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../base/theme';
+import { RenewalLine } from '../signin/RenewalLine';
 
 const style = { backgroundColor: colors.primary };
 const titleStyle = { color: colors.text };
@@ -17,17 +18,23 @@ export function StackHeader({ navigation, options, back }: NativeStackHeaderProp
   );
 }
 
-/** App bar of a drawer screen: the menu action and the title. */
+/**
+ * App bar of a drawer screen: the menu action and the title; under it, while a kept store is
+ * shown, how its renewal stands.
+ */
 export function DrawerHeader({ navigation, options }: DrawerHeaderProps) {
   return (
-    <Appbar.Header style={style} statusBarHeight={0}>
-      <Appbar.Action
-        icon="menu"
-        color={colors.text}
-        onPress={navigation.openDrawer}
-        accessibilityLabel="menu"
-      />
-      <Appbar.Content title={options.title ?? ''} titleStyle={titleStyle} />
-    </Appbar.Header>
+    <>
+      <Appbar.Header style={style} statusBarHeight={0}>
+        <Appbar.Action
+          icon="menu"
+          color={colors.text}
+          onPress={navigation.openDrawer}
+          accessibilityLabel="menu"
+        />
+        <Appbar.Content title={options.title ?? ''} titleStyle={titleStyle} />
+      </Appbar.Header>
+      <RenewalLine />
+    </>
   );
 }

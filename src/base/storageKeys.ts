@@ -83,3 +83,26 @@ export const PUSH_TOKEN_KEY = 'pushToken';
  * that forgot the token (it restarted) gets them again with a new one.
  */
 export const PUSH_TOPICS_KEY = 'pushTopics';
+
+/** The player whose kept store the next start shows: a player id (the access token's "sub"). */
+export const KEPT_PLAYER_KEY = 'keptPlayer';
+
+/**
+ * A player's last store, kept after every sign-in, renewal and refresh so that the next start
+ * shows it at once, as JSON: `{"version": 1, "player": id, "name": "…", "region": "eu",
+ * "shops": {the store record with "fetchedAt" and "remainingSecs"}, "balances": {"vp", "rad",
+ * "fag", "kc"}, "progress": {"level", "xp"}}`. One per player: "store.{player id}".
+ */
+export const keptStoreKey = (player: string): string => `store.${player}`;
+
+/**
+ * The price table the gallery showed that player, as JSON: `{"version": 1, "player": id,
+ * "offers": [[offer id, VP], …]}`. One per player: "prices.{player id}".
+ */
+export const keptPricesKey = (player: string): string => `prices.${player}`;
+
+/**
+ * The last texts fetched for a language, so that a start without a connection still speaks
+ * it: the translation file's JSON as it came. One per language: "texts.{language code}".
+ */
+export const keptTextsKey = (code: string): string => `texts.${code}`;

@@ -5,7 +5,7 @@ import { Searchbar, Text } from 'react-native-paper';
 
 import { colors } from '../base/theme';
 import { useTr } from '../i18n';
-import { offers, skins } from '../service';
+import { cachedSkinsLoaded, offers, skins } from '../service';
 import { GalleryItem } from './GalleryItem';
 import { buildRows, type GalleryEntry } from './rows';
 import { useWishlistStore } from '../wishlist/wishlistStore';
@@ -56,8 +56,24 @@ export function GalleryScreen() {
   const { width } = useWindowDimensions();
   const [settled, setSettled] = useState('');
   const skinIds = useWishlistStore((s) => s.skinIds);
-  // The catalogue is not watched: it only changes at a sign-in, which mounts a new screen.
-  const rows = useMemo(() => buildRows(skins, offers, skinIds, settled), [settled, skinIds]);
+  // The catalogue is not watched: it changes at a sign-in, which mounts a new screen. Only a
+  // start that shows a kept store may open the gallery while it still loads from the cache.
+  const [arrived, setArrived] = useState(false);
+  useEffect(() => {
+    if (skins.length > 0) return;
+    let left = false;
+    void cachedSkinsLoaded().then((loaded) => {
+      if (loaded && !left) setArrived(true);
+    });
+    return () => {
+      left = true;
+    };
+  }, []);
+  const rows = useMemo(
+    () => buildRows(skins, offers, skinIds, settled),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [settled, skinIds, arrived],
+  );
   // New results are read from the top.
   const list = useRef<FlashListRef<GalleryEntry>>(null);
   useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [settled]);

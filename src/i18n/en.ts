@@ -35,6 +35,13 @@ export const en = {
   general: 'General',
   info: 'Info',
   kc: 'Kingdom Credits',
+  kept: {
+    updated_now: 'Updated just now',
+    updated_minutes: 'Updated {{n}} min ago',
+    updated_hours: 'Updated {{n}} h ago',
+    updated_days: 'Updated {{n}} d ago',
+    offline: 'Offline · updated {{time}}',
+  },
   language: 'Language',
   languages: {
     en: 'English',

@@ -37,6 +37,13 @@ afterEach(() => log.mockRestore());
 
 type Started = I18n & { getVAPILang(): string };
 
+/** Waits until the texts of `code` are kept in storage (nobody waits for that write). */
+async function waitForKept(code: string): Promise<void> {
+  for (let i = 0; i < 50 && (await AsyncStorage.getItem(`texts.${code}`)) === null; i++) {
+    await new Promise((next) => setTimeout(next, 10));
+  }
+}
+
 /** A fresh copy of the localisation module, as at app start. */
 async function start(translationServer = server.url, textsWaitMs = 3000): Promise<Started> {
   let mod!: Started;
@@ -144,6 +151,18 @@ describe('texts', () => {
     const i18n = await start(url);
     expect(i18n.currentLanguage()).toBe('fr');
     expect(i18n.tr('shop')).toBe('Shop');
+  });
+
+  test('texts fetched once are kept: a later start without the server still speaks German', async () => {
+    mockDeviceTags = ['de-DE'];
+    await start();
+    await waitForKept('de');
+    const down = await startTextServer({});
+    const url = down.url;
+    await down.close();
+    const offline = await start(url);
+    expect(offline.currentLanguage()).toBe('de');
+    expect(offline.tr('shop')).toBe('Laden');
   });
 
   test.each([

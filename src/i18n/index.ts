@@ -13,7 +13,7 @@ import {
 } from './languages';
 import { settings } from '../base/config';
 import { log } from '../base/log';
-import { LANGUAGE_KEY } from '../base/storageKeys';
+import { keptTextsKey, LANGUAGE_KEY } from '../base/storageKeys';
 import { deviceLanguages } from '../platform/languages';
 import { storage } from '../platform/storage';
 import { setContentLanguageSource } from '../service/endpoints';
@@ -31,10 +31,43 @@ function hasKeys(value: unknown): boolean {
 
 const builtIn: Source = async (code) => (code === 'en' ? en : undefined);
 
+function keepTexts(code: string, texts: unknown): void {
+  if (!hasKeys(texts) || Array.isArray(texts)) return;
+  storage.setItem(keptTextsKey(code), JSON.stringify(texts)).catch((error: unknown) => {
+    log.warn(`Could not keep the texts for "${code}"`, error);
+  });
+}
+
+/** The texts last fetched for the language, or null when none are kept or they are unusable. */
+async function keptTexts(code: string): Promise<unknown> {
+  try {
+    const text = await storage.getItem(keptTextsKey(code));
+    if (text === null) return null;
+    const texts: unknown = JSON.parse(text);
+    if (hasKeys(texts) && !Array.isArray(texts)) return texts;
+  } catch {
+    // Unusable: dropped below.
+  }
+  log.info(`The kept texts for "${code}" are unusable and are dropped`);
+  await storage.removeItem(keptTextsKey(code)).catch(() => undefined);
+  return null;
+}
+
+// The last texts fetched are kept, so that a start without a connection speaks the language.
 const translationServer: Source = async (code) => {
   const base = settings.translationServer;
-  if (!base) throw new Error('No translation server is set');
-  return (await requestJson('translation', `${base}/${encodeURIComponent(code)}.json`)).body;
+  try {
+    if (!base) throw new Error('No translation server is set');
+    const texts = (await requestJson('translation', `${base}/${encodeURIComponent(code)}.json`))
+      .body;
+    keepTexts(code, texts);
+    return texts;
+  } catch (error) {
+    const kept = await keptTexts(code);
+    if (kept === null) throw error;
+    log.info(`Texts for "${code}" are not available; the kept ones are used`);
+    return kept;
+  }
 };
 
 const sources: Source[] = [builtIn, translationServer];

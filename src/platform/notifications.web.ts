@@ -4,8 +4,12 @@ import type { LocalNotifications } from './types';
 // The browser build posts through a service worker, the one place a page may show a
 // notification with a big picture (`image`). Channels are an Android notion: a no-op here.
 
-/** Served by the web build at the site's root, so its scope covers the whole app. */
-const SERVICE_WORKER_PATH = '/notifications-sw.js';
+/**
+ * Served by the web build at the site's root, so its scope covers the whole app. The same
+ * worker keeps the app's shell for starts without a connection: `init` registers it at every
+ * start.
+ */
+const SERVICE_WORKER_PATH = '/sw.js';
 
 // `image` is a standard option that TypeScript's DOM types leave out.
 type ShowOptions = NotificationOptions & { image?: string };

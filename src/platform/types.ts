@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
+import type { ImageStyle, RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 // The device facilities the app uses, one interface each. Every module under platform/
 // provides one of these for Android (x.ts) and, where it differs, the browser (x.web.ts, with
@@ -167,6 +167,16 @@ export type LoopingVideoProps = {
   testID?: string;
 };
 
+export type PictureProps = {
+  uri: string;
+  /** Fitted whole inside the box. */
+  style?: StyleProp<ImageStyle>;
+  onLoadStart(): void;
+  onLoad(): void;
+  onError(): void;
+  testID?: string;
+};
+
 // What each platform module exports. A sibling that lacks, renames or changes one fails tsc.
 export type StorageModule = { storage: KeyValueStorage };
 export type LanguagesModule = { deviceLanguages: DeviceLanguages };
@@ -188,6 +198,8 @@ export type NotificationsModule = { notifications: LocalNotifications };
 export type FileCacheModule = { fileCache: FileCache };
 export type NotificationPermissionModule = { notificationPermission: NotificationPermissions };
 export type AnimationsModule = { animations: Animations };
+export type NetworkModule = { network: Network };
+export type ImageModule = { Picture(props: PictureProps): ReactNode };
 
 /** `true` when two siblings export the same names, so neither has one the other lacks. */
 export type SameExports<A, B> = [Exclude<keyof A, keyof B> | Exclude<keyof B, keyof A>] extends [
@@ -248,6 +260,16 @@ export interface FileCache {
   remove(name: string): Promise<void>;
   /** The names of every entry, in no particular order; none when the cache cannot be read. */
   names(): Promise<string[]>;
+}
+
+export interface Network {
+  /**
+   * Whether the device has a connection: false only when it surely has none (a connection
+   * whose reach is unknown counts as one, and the request itself tells).
+   */
+  isOnline(): Promise<boolean>;
+  /** Calls `listener` with each change between online and offline; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
 export interface Animations {

@@ -26,6 +26,11 @@ export let skins: SkinCatalogue = [];
 /** Prices of the store's offers; each `loadOffers` brings every listed offer up to date. */
 export const offers: PriceTable = new Map();
 
+/** Puts prices kept from an earlier start in the table, until `loadOffers` brings fresh ones. */
+export function restoreOffers(kept: PriceTable): void {
+  for (const [id, vp] of kept) offers.set(id, vp);
+}
+
 // First level id → skin: the store names a skin by its first level.
 let byLevel = new Map<string, Skin>();
 
@@ -256,6 +261,34 @@ export function catalogueCovers(shops: Shops): boolean {
 export async function loadSkins(): Promise<void> {
   const check = await fetchSkins();
   await check();
+}
+
+/**
+ * Loads the catalogue from the cache alone, when it holds this game version's in the app
+ * language: no request goes out. True when it did.
+ */
+export function loadCachedSkins(): Promise<boolean> {
+  cacheLoad = readCachedSkins();
+  return cacheLoad;
+}
+
+// The last load from the cache alone, for a list that showed before it ended.
+let cacheLoad: Promise<boolean> = Promise.resolve(false);
+
+/** Settles once the last load from the cache alone has ended; true when it loaded one. */
+export function cachedSkinsLoaded(): Promise<boolean> {
+  return cacheLoad.catch(() => false);
+}
+
+async function readCachedSkins(): Promise<boolean> {
+  const language = getVAPILang();
+  const name = cacheName(language);
+  if (name === null) return false;
+  const [stored, lastKept] = await Promise.all([fileCache.read(name), lastKeptCount()]);
+  if (stored === null) return false;
+  const cached = await readCached(name, stored, lastKept);
+  if (cached) apply(cached, { language, name, whole: true });
+  return cached !== null;
 }
 
 /**

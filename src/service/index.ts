@@ -30,13 +30,16 @@ export {
 } from './auth';
 export { getBalances, getPlayerName, getProgress, getUsername, type PlayerName } from './player';
 export {
+  cachedSkinsLoaded,
   catalogueCovers,
   catalogueInAppLanguage,
   findSkin,
   loadOffers,
   fetchSkins,
   loadSkins,
+  loadCachedSkins,
   offers,
+  restoreOffers,
   skins,
   type PriceTable,
   type SkinCatalogue,

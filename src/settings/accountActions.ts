@@ -1,8 +1,10 @@
 import { beginAddAccount, removeAccount, switchAccount } from '../account/accounts';
+import { dropKept } from '../account/keptStore';
 import { log } from '../base/log';
 import { replaceRoute } from '../base/navigation';
 import { tr } from '../i18n';
 import { settleTopicWithout } from '../notifications/notificationSwitch';
+import { openCurrentAccount } from '../signin/startChoice';
 import { toasts } from '../platform/toast';
 import { storedWishlistOf } from '../wishlist/wishlistStore';
 
@@ -36,7 +38,10 @@ export function addAccount(): Promise<void> {
   });
 }
 
-/** Makes a kept account the current one and signs it in again silently. */
+/**
+ * Makes a kept account the current one and signs it in again silently, behind its kept store
+ * when one is kept.
+ */
 export function chooseAccount(id: string): Promise<void> {
   return once(async () => {
     let switched: boolean;
@@ -48,7 +53,7 @@ export function chooseAccount(id: string): Promise<void> {
       // Whatever the store holds now signs in again, or the sign-in page asks.
       switched = true;
     }
-    if (switched) replaceRoute('reauth');
+    if (switched) await openCurrentAccount();
   });
 }
 
@@ -58,6 +63,7 @@ export function removeKept(id: string): Promise<void> {
       // Unsure whether its switch was on, the topic is settled as if it was.
       const wasOn = (await storedWishlistOf(id))?.notificationEnabled ?? true;
       await removeAccount(id);
+      await dropKept(id);
       await settleTopicWithout(id, wasOn);
     } catch (error) {
       log.warn('Could not remove the account', error);

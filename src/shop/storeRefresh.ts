@@ -25,6 +25,7 @@ import {
   type Shops,
 } from '../service';
 import { endRefusedSession } from '../signin/refusedSession';
+import { keptOffersEnded, useRenewal } from '../signin/renewal';
 import { failureReason } from '../signin/signIn';
 import { storeDeadlines } from './deadlines';
 
@@ -46,14 +47,16 @@ const useLastFailure = create<{ failure: Failure | null }>()(() => ({ failure: n
 
 /**
  * Whether the offers counting down to `deadline` are known to have ended: the deadline has
- * passed and a refresh of the store shown has failed since. They stay on screen, marked as
+ * passed and a refresh of the store shown (or the renewal behind a kept one) has failed since. They stay on screen, marked as
  * out of date, until a refresh brings the new ones.
  */
 export function useOffersEnded(deadline: number): boolean {
   const shops = useUser((u) => u.shops);
-  return useLastFailure(
+  const keptEnded = useRenewal(({ state }) => keptOffersEnded(state, shops, deadline));
+  const refreshEnded = useLastFailure(
     ({ failure }) => failure !== null && failure.shops === shops && deadline <= failure.at,
   );
+  return keptEnded || refreshEnded;
 }
 
 type Run = {

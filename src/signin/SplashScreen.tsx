@@ -1,23 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { clearCookies, hasSessionCookie } from '../account/cookies';
-import { readStoredRegion } from '../account/region';
-import { replaceRoute } from '../base/navigation';
 import { colors } from '../base/theme';
 import { useIsReady } from '../i18n';
-
-type Start = 'reauth' | 'wizard';
-
-/** With a session cookie and a region a silent sign-in can work; otherwise the wizard. */
-async function chooseStart(): Promise<Start> {
-  // Both reads start together; without a region the cookie's answer is not needed.
-  const signedIn = hasSessionCookie();
-  const region = await readStoredRegion();
-  if (region !== '' && (await signedIn)) return 'reauth';
-  await clearCookies();
-  return 'wizard';
-}
+import { chooseStart, goToStart, type Start } from './startChoice';
 
 export function SplashScreen() {
   const ready = useIsReady();
@@ -29,8 +15,8 @@ export function SplashScreen() {
   useEffect(() => {
     if (!ready) return;
     let left = false;
-    (start.current ??= chooseStart()).then((route) => {
-      if (!left) replaceRoute(route);
+    (start.current ??= chooseStart()).then((chosen) => {
+      if (!left) goToStart(chosen);
     });
     return () => {
       left = true;

@@ -32,7 +32,9 @@ test.each([
   ['present', 'xx', 'wizard'],
   ['absent', 'eu', 'wizard'],
   ['absent', null, 'wizard'],
-  ['unreadable', 'kr', 'wizard'],
+  // An unreadable store says nothing of the session: the cookies stay, re-authentication tells.
+  ['unreadable', 'kr', 'reauth'],
+  ['unreadable', null, 'wizard'],
 ] as const)('ssid %s, stored region %s: %s', async (ssid, region, route) => {
   cookie[ssid]();
   if (region) await AsyncStorage.setItem('region', region);

@@ -1,15 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../base/theme';
+import { Picture } from '../platform/image';
 
 type Props = {
   /** "" when the item has no picture. */
@@ -57,10 +51,9 @@ export function RemoteImage({ uri, style, spinner = true, onLoadingChange, testI
           <MaterialCommunityIcons name="image-off-outline" size={32} color={colors.fainter} />
         </View>
       ) : (
-        <Image
+        <Picture
           testID={testID}
-          source={{ uri }}
-          resizeMode="contain"
+          uri={uri}
           style={styles.fill}
           onLoadStart={() => update('loading')}
           onLoad={() => update('loaded')}
