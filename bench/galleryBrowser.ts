@@ -8,6 +8,8 @@ import { openGallery, readWatch, waitFiltered, watchFilter } from './galleryWatc
 import { median, p95 } from './report';
 
 const OPENINGS = 7;
+const COLD_OPENINGS = Number(process.env.BENCH_COLD_RUNS ?? 5);
+const LATENCY_MS = 40;
 const SEARCHES = 12;
 const SETTLE_MS = 100;
 const GOAL_FIRST_ROWS_MS = 150;
@@ -68,10 +70,41 @@ async function main(): Promise<void> {
     }
     await context.close();
 
+    // A first opening in a fresh browser profile: the gallery's own file is not cached yet and
+    // comes over a network with 40 ms per request.
+    const cold: number[] = [];
+    const slow = await startStack({ latencyMs: LATENCY_MS });
+    try {
+      for (let i = 0; i < COLD_OPENINGS; i++) {
+        const phone = await openPhone(slow);
+        await signIn(phone.page, slow.sandbox.origin, who);
+        const galleryFiles: string[] = [];
+        phone.page.on('request', (r) => {
+          if (/\/GalleryScreen-[0-9a-f]+\.js$/.test(r.url())) galleryFiles.push(r.url());
+        });
+        await phone.page.waitForTimeout(500);
+        const { rows } = await openGallery(phone.page);
+        if (galleryFiles.length !== 1) {
+          throw new Error(
+            `the gallery's file was asked for ${galleryFiles.length} times, not once`,
+          );
+        }
+        cold.push(rows);
+        await phone.context.close();
+      }
+    } finally {
+      await slow.close();
+    }
+
     console.log(
       `gallery in Chromium (headless, ${OPENINGS} openings, "${WORD}" typed at 20 ms a key)`,
     );
     line('choosing "Gallery" to the first rows shown', firstRows, GOAL_FIRST_ROWS_MS);
+    line(
+      `  cold: its file not cached, ${LATENCY_MS} ms per request, first opening`,
+      cold,
+      GOAL_FIRST_ROWS_MS,
+    );
     console.log(
       `  of which up to the screen's view in the page: median ${median(mounted).toFixed(1)} ms`,
     );

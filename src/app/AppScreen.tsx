@@ -6,22 +6,19 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useIsFocused } from '@react-navigation/native';
-import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerParamList } from '../base/routes';
 import { SECTIONS } from '../base/sections';
 import { colors } from '../base/theme';
 import { appVersion } from '../base/version';
-import { GalleryScreen } from '../gallery/GalleryScreen';
 import { useTr, type TextKey } from '../i18n';
-import { MediaPopup } from '../media/MediaPopup';
-import { AccountScreen } from '../settings/AccountScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import { useMediaPopupStore } from '../media/mediaPopupStore';
 import { sectionScreens } from '../shop/sectionScreens';
 import { watchStore } from '../shop/storeRefresh';
 import { DrawerHeader } from './headers';
+import { AccountScreen, GalleryScreen, SettingsScreen } from './lazyScreens';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -78,20 +75,53 @@ function Frozen({ frozen, children }: { frozen: boolean; children: ReactNode }) 
  * A screen the drawer hides renders nothing until it is shown again: hidden, its lists would
  * measure a box of no size and lay out every row for it. It freezes and thaws in the pass
  * that hides or shows it; what changed meanwhile is drawn when it returns. (Navigation never
- * runs in a transition, which would wait on the freeze instead of hiding the screen.)
+ * runs in a transition, which would wait on the freeze instead of hiding the screen.) Only the
+ * drawer's own choice counts: the store built while a sign-in still covers it has its first
+ * screen drawn and ready.
  */
-function FreezeWhenHidden({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
+function FreezeWhenHidden({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Suspense fallback={null}>
-      <Frozen frozen={!focused}>{children}</Frozen>
+      <Frozen frozen={!shown}>{children}</Frozen>
     </Suspense>
   );
 }
 
-const screenLayout = ({ children }: { children: ReactNode }) => (
-  <FreezeWhenHidden>{children}</FreezeWhenHidden>
+// Called again with each change of the drawer's state.
+const screenLayout = ({
+  route,
+  navigation,
+  children,
+}: {
+  route: { key: string };
+  navigation: { getState(): { index: number; routes: { key: string }[] } };
+  children: ReactNode;
+}) => {
+  const state = navigation.getState();
+  return (
+    <FreezeWhenHidden shown={state.routes[state.index]?.key === route.key}>
+      {children}
+    </FreezeWhenHidden>
+  );
+};
+
+// The popup and its video player load with the first preview asked for.
+const MediaPopup = lazy(() =>
+  import('../media/MediaPopup').then((m) => ({ default: m.MediaPopup })),
 );
+
+/** Mounted from the first preview on, so the popup can fade out after closing. */
+function MediaPopupHost() {
+  const asked = useMediaPopupStore((s) => s.uris.length > 0);
+  const [mounted, setMounted] = useState(asked);
+  if (asked && !mounted) setMounted(true);
+  if (!mounted) return null;
+  return (
+    <Suspense fallback={null}>
+      <MediaPopup />
+    </Suspense>
+  );
+}
 
 /** The main screens in a side drawer, with the one media popup above them. */
 export function AppScreen() {
@@ -120,7 +150,7 @@ export function AppScreen() {
           />
         ))}
       </Drawer.Navigator>
-      <MediaPopup />
+      <MediaPopupHost />
     </>
   );
 }

@@ -41,7 +41,7 @@ test('the language screen has a back header; choosing goes back in the new langu
   act(() => navigationRef.navigate('language'));
   expect(await screen.findByText('Language')).toBeTruthy();
   expect(screen.getByLabelText('Back')).toBeTruthy();
-  fireEvent.press(screen.getByText('German (de)'));
+  fireEvent.press(await screen.findByText('German (de)'));
   await waitFor(() => expect(screen.getAllByText('Pakete').length).toBeGreaterThan(0));
   expect(navigationRef.getCurrentRoute()?.name).toBe('bundles');
   expect(await AsyncStorage.getItem('language')).toBe('de');

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 import type { StackParamList } from './routes';
 
@@ -22,4 +26,12 @@ export function replaceRoute(name: keyof StackParamList): void {
     pending = null;
     if (route) navigationRef.dispatch(StackActions.replace(route));
   });
+}
+
+/**
+ * Builds a route out of sight, so that a later `replaceRoute` to it shows it at once. Does
+ * nothing before the container is ready.
+ */
+export function preloadRoute(name: keyof StackParamList): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.preload(name));
 }

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { startSession, type SignedIn } from '../account/session';
 import { log } from '../base/log';
-import { replaceRoute } from '../base/navigation';
+import { preloadRoute, replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
 import { toasts } from '../platform/toast';
@@ -117,6 +117,9 @@ export async function SignInSequence(
     }),
   );
   const shops = await step('fetching.storefront', async () => {
+    // The store is built out of sight while the last answers are on their way: they then cost
+    // it one update.
+    preloadRoute('app');
     const response = await getShop(accessToken, entitlements, region, userId);
     return parseShop(response.body);
   });
