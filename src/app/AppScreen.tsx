@@ -6,7 +6,16 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { lazy, Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerParamList } from '../base/routes';
@@ -79,7 +88,22 @@ function Frozen({ frozen, children }: { frozen: boolean; children: ReactNode }) 
  * drawer's own choice counts: the store built while a sign-in still covers it has its first
  * screen drawn and ready.
  */
-function FreezeWhenHidden({ shown, children }: { shown: boolean; children: ReactNode }) {
+// The drawer's own current screen. Global focus would also count the stack route the drawer is
+// in, and a store built out of sight behind a sign-in would stay frozen.
+const DrawerCurrent = createContext<string | undefined>(undefined);
+
+const drawerLayout = ({
+  state,
+  children,
+}: {
+  state: { index: number; routes: { key: string }[] };
+  children: ReactNode;
+}) => (
+  <DrawerCurrent.Provider value={state.routes[state.index]?.key}>{children}</DrawerCurrent.Provider>
+);
+
+function FreezeWhenHidden({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const shown = useContext(DrawerCurrent) === routeKey;
   return (
     <Suspense fallback={null}>
       <Frozen frozen={!shown}>{children}</Frozen>
@@ -87,23 +111,9 @@ function FreezeWhenHidden({ shown, children }: { shown: boolean; children: React
   );
 }
 
-// Called again with each change of the drawer's state.
-const screenLayout = ({
-  route,
-  navigation,
-  children,
-}: {
-  route: { key: string };
-  navigation: { getState(): { index: number; routes: { key: string }[] } };
-  children: ReactNode;
-}) => {
-  const state = navigation.getState();
-  return (
-    <FreezeWhenHidden shown={state.routes[state.index]?.key === route.key}>
-      {children}
-    </FreezeWhenHidden>
-  );
-};
+const screenLayout = ({ route, children }: { route: { key: string }; children: ReactNode }) => (
+  <FreezeWhenHidden routeKey={route.key}>{children}</FreezeWhenHidden>
+);
 
 // The popup and its video player load with the first preview asked for.
 const MediaPopup = lazy(() =>
@@ -133,6 +143,7 @@ export function AppScreen() {
       <Drawer.Navigator
         initialRouteName="bundles"
         drawerContent={(props) => <CustomDrawerContent {...props} />}
+        layout={drawerLayout}
         screenLayout={screenLayout}
         screenOptions={{ header: (props) => <DrawerHeader {...props} /> }}
       >
