@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { Loading } from '../signin/Loading';
 
@@ -9,26 +9,40 @@ export type LazyScreen = ComponentType & {
 
 /**
  * A screen whose code is its own file of the web build, loaded on its first showing (or
- * earlier, by `preload`). Its own boundary shows a spinner while the code is on its way: the
- * drawer's freezing boundary above it shows nothing, and would leave the screen blank.
+ * earlier, by `preload`), with a spinner meanwhile. A plain update shows it once loaded: React
+ * holds back content revealed by a Suspense boundary for up to 300 ms after its fallback, which
+ * would cost a first opening more than its whole budget.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const start = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed load is tried again on the next showing.
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed load is tried again on the next showing.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Lazy = lazy(() => start().then((component) => ({ default: component })));
   function Screen() {
-    return (
-      <Suspense fallback={<Loading message={null} />}>
-        <Lazy />
-      </Suspense>
-    );
+    const [Component, setComponent] = useState<ComponentType | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (Component) return undefined;
+      let live = true;
+      start().then(
+        (component) => live && setComponent(() => component),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    if (failure) throw failure.error;
+    return Component ? <Component /> : <Loading message={null} />;
   }
   return Object.assign(Screen, {
     // A failed early load is left for the showing to meet.

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StackActions } from '@react-navigation/native';
 
 import { App } from './App';
+import { StoreScreens } from './lazyScreens';
 import { overrideSettings } from '../base/config';
 import { navigationRef, replaceRoute } from '../base/navigation';
 import { initI18n, setLanguage } from '../i18n';
@@ -15,6 +16,8 @@ beforeAll(async () => {
   server = await startTextServer({ de: { bundles: 'Pakete', language: 'Sprache' } });
   overrideSettings({ translationServer: server.url });
   await initI18n();
+  // The store's code, loaded once here: a loaded machine takes longer than a query waits.
+  await StoreScreens.preload();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
