@@ -6,6 +6,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
   lazy,
@@ -136,8 +137,12 @@ function MediaPopupHost() {
 /** The main screens in a side drawer, with the one media popup above them. */
 export function AppScreen() {
   const tr = useTr();
-  // The store stays current while the main screens are up.
-  useEffect(() => watchStore(), []);
+  // The store stays current while the main screens are up; a store built out of sight during
+  // a sign-in starts once it is shown.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  useEffect(() => (shown ? watchStore() : undefined), [shown]);
   return (
     <>
       <Drawer.Navigator

@@ -28,6 +28,17 @@ export function replaceRoute(name: keyof StackParamList): void {
   });
 }
 
+type RootState = NonNullable<ReturnType<typeof navigationRef.getRootState>>;
+
+/** Drops the routes built out of sight, say for a sign-in that then failed. */
+export function dropPreloadedRoutes(): void {
+  if (!navigationRef.isReady()) return;
+  // The stack's state carries them beside its routes.
+  const state = navigationRef.getRootState() as RootState & { preloadedRoutes?: unknown[] };
+  if (!state.preloadedRoutes?.length) return;
+  navigationRef.resetRoot({ ...state, preloadedRoutes: [] } as RootState);
+}
+
 /**
  * Builds a route out of sight, so that a later `replaceRoute` to it shows it at once. Does
  * nothing before the container is ready.

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { startSession, type SignedIn } from '../account/session';
 import { log } from '../base/log';
-import { preloadRoute, replaceRoute } from '../base/navigation';
+import { dropPreloadedRoutes, preloadRoute, replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
 import { toasts } from '../platform/toast';
@@ -260,6 +260,8 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
           // The error names the failed request; the address and tokens stay out of the log.
           log.warn('Sign-in failed', error);
           running.current = false;
+          // The store built ahead is not shown after all.
+          dropPreloadedRoutes();
           await failWith({ reason: failureReason(error), message });
         }
       })();

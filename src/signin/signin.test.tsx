@@ -520,6 +520,9 @@ test('a report that never ends holds up no sign-in', async () => {
   expect(reports.setUserId).toHaveBeenCalledWith(aurora.puuid);
 });
 
+// The stack's own state, with the routes it built ahead.
+const stack = () => navigationRef.getRootState() as unknown as StackState;
+
 type StackState = {
   routes: { name: string; key: string }[];
   preloadedRoutes: { name: string; key: string }[];
@@ -543,4 +546,14 @@ test('the store is built out of sight during the sign-in, and the one built is t
   const state = stack();
   expect(state.routes.map((r) => [r.name, r.key])).toEqual([['app', built]]);
   expect(screen.getByTestId('BundlesScreen')).toBeTruthy();
+});
+
+test('a sign-in that fails after the store was built ahead drops it', async () => {
+  sandbox.control.addFault({ endpoint: 'wallet', kind: 'status', status: 503 });
+  await openSignInPage();
+  navigate(await redirectAddress());
+  expect(await screen.findByText(en.signin_error.service)).toBeTruthy();
+  expect(stack().preloadedRoutes).toEqual([]);
+  expect(screen.queryByTestId('BundlesScreen', { includeHiddenElements: true })).toBeNull();
+  expect(currentRoute()).toBe('wizard');
 });
