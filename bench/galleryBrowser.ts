@@ -70,26 +70,28 @@ async function main(): Promise<void> {
     }
     await context.close();
 
-    // A first opening in a fresh browser profile: the gallery's own file is not cached yet and
-    // comes over a network with 40 ms per request.
+    // A first opening in a fresh browser profile: the gallery's own file is not cached when the
+    // drawer opens, and comes over a network with 40 ms per request.
     const cold: number[] = [];
+    const askedAfterMenu: number[] = [];
     const slow = await startStack({ latencyMs: LATENCY_MS });
     try {
       for (let i = 0; i < COLD_OPENINGS; i++) {
         const phone = await openPhone(slow);
         await signIn(phone.page, slow.sandbox.origin, who);
-        const galleryFiles: string[] = [];
+        // Asked for once after the sign-in: when the drawer opens, or at the press.
+        const galleryFiles: number[] = [];
         phone.page.on('request', (r) => {
-          if (/\/GalleryScreen-[0-9a-f]+\.js$/.test(r.url())) galleryFiles.push(r.url());
+          if (/\/GalleryScreen-[0-9a-f]+\.js$/.test(r.url())) galleryFiles.push(Date.now());
         });
         await phone.page.waitForTimeout(500);
+        const menuAt = Date.now();
         const { rows } = await openGallery(phone.page);
-        if (galleryFiles.length !== 1) {
-          throw new Error(
-            `the gallery's file was asked for ${galleryFiles.length} times, not once`,
-          );
+        if (galleryFiles.length !== 1 || galleryFiles[0] < menuAt) {
+          throw new Error("the gallery's file was asked for before the drawer opened, or not once");
         }
         cold.push(rows);
+        askedAfterMenu.push(galleryFiles[0] - menuAt);
         await phone.context.close();
       }
     } finally {
@@ -101,9 +103,13 @@ async function main(): Promise<void> {
     );
     line('choosing "Gallery" to the first rows shown', firstRows, GOAL_FIRST_ROWS_MS);
     line(
-      `  cold: its file not cached, ${LATENCY_MS} ms per request, first opening`,
+      `  cold: its file not cached when the drawer opens, ${LATENCY_MS} ms per request`,
       cold,
       GOAL_FIRST_ROWS_MS,
+    );
+    console.log(
+      `    its file asked for a median ${median(askedAfterMenu).toFixed(0)} ms after the ` +
+        'menu press: the opening drawer loads the code of its lazily loaded screens',
     );
     console.log(
       `  of which up to the screen's view in the page: median ${median(mounted).toFixed(1)} ms`,

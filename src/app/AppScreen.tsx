@@ -56,6 +56,12 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
   // after sign-in shows without them.
   const open = useDrawerStatus() === 'open';
   const [opened, setOpened] = useState(open);
+  // Whatever the player picks next, its code loads while they look: a first opening then
+  // waits on no request.
+  useEffect(() => {
+    if (!open) return;
+    for (const screen of [GalleryScreen, AccountScreen, SettingsScreen]) void screen.preload();
+  }, [open]);
   if (open && !opened) setOpened(true);
   if (!open && !opened) return null;
   return (
