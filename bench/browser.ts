@@ -11,7 +11,7 @@ import type { RecordedRequest } from '../sandbox/control';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { findChromium } from '../e2e/harness';
 import { en } from '../src/i18n/en';
-import { median, ms, ratio, row, title } from './report';
+import { median, ms, ratio, row, title, verdict } from './report';
 
 const root = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -58,8 +58,9 @@ const WATCH = `(() => {
     const loading = document.querySelector('[data-testid="Loading"]');
     const step = /Fetching [a-z ]+\\.\\.\\./.exec(loading ? loading.textContent : '');
     if (step && step[0] !== last) b.steps.push({ text: (last = step[0]), at: now() });
+    // The store may be built out of sight before it is shown: only a store in view counts.
     const bundles = document.querySelector('[data-testid="BundlesScreen"]');
-    if (bundles && bundles.querySelector('[data-testid="Bundle"]')) {
+    if (bundles && bundles.getBoundingClientRect().height > 0 && bundles.querySelector('[data-testid="Bundle"]')) {
       shown('bundles');
       if (!b.pending.pictures) {
         const done = () =>
@@ -390,7 +391,7 @@ async function main(): Promise<void> {
       `floor: ${med((r) => r.requests)} answers' own time in the sandbox's log + transfer`,
       `${ms(floor)} (transfer ${ms(med((r) => r.transfer))})`,
     );
-    row('ratio (goal ≤ 1.15)', ratio(total, floor));
+    row('ratio (goal ≤ 1.15)', `${ratio(total, floor)} ${verdict(total / floor <= 1.15)}`);
     console.log("  per step (from its message to the next; the sandbox's part in brackets):");
     runs[0].steps.forEach((s, i) => {
       const took = median(runs.map((r) => r.steps[i]?.took ?? NaN));
@@ -420,7 +421,10 @@ async function main(): Promise<void> {
     }
     row('first start, all services', `${first} B`);
     row('restart, all services', `${restart} B`);
-    row('ratio restart / first (goal ≤ 0.10)', ratio(restart, first));
+    row(
+      'ratio restart / first (goal ≤ 0.10)',
+      `${ratio(restart, first)} ${verdict(restart / first <= 0.1)}`,
+    );
     row(
       'restart: redirect → "Bundles" / its floor',
       `${ms(med((r) => r.restartSignIn))} / ${ms(med((r) => r.restartFloor))} = ${ratio(
@@ -434,7 +438,7 @@ async function main(): Promise<void> {
     const helloPaint = median(hellos.map((s) => s.firstPaint));
     row('first paint, app (the splash)', ms(paint));
     row('first paint, hello-world of the same stack', ms(helloPaint));
-    row('ratio (goal ≤ 1.10)', ratio(paint, helloPaint));
+    row('ratio (goal ≤ 1.10)', `${ratio(paint, helloPaint)} ${verdict(paint / helloPaint <= 1.1)}`);
     const contentful = median(starts.map((s) => s.contentful));
     const helloContentful = median(hellos.map((s) => s.contentful));
     row(

@@ -2,7 +2,7 @@
 // Run: npx tsx bench/catalogue.ts
 import { performance } from 'node:perf_hooks';
 
-import { median, ms, ratio, row, title } from './report';
+import { median, ms, ratio, row, title, verdict } from './report';
 import { installStandIns } from './standIns';
 
 installStandIns();
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     const checkMs = median(check);
     row('checking and indexing the parsed answer', ms(checkMs));
     row('JSON.parse of the same answer (reference)', ms(parseMs));
-    row('ratio (goal ≤ 2)', ratio(checkMs, parseMs));
+    row('ratio (goal ≤ 2)', `${ratio(checkMs, parseMs)} ${verdict(checkMs / parseMs <= 2)}`);
     row('loadSkins from the local sandbox, warm (median of 5)', ms(median(loads)));
   } finally {
     await sandbox.close();

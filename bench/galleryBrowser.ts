@@ -8,6 +8,8 @@ import { openGallery, readWatch, waitFiltered, watchFilter } from './galleryWatc
 import { median, p95 } from './report';
 
 const OPENINGS = 7;
+const COLD_OPENINGS = Number(process.env.BENCH_COLD_RUNS ?? 5);
+const LATENCY_MS = 40;
 const SEARCHES = 12;
 const SETTLE_MS = 100;
 const GOAL_FIRST_ROWS_MS = 150;
@@ -68,10 +70,47 @@ async function main(): Promise<void> {
     }
     await context.close();
 
+    // A first opening in a fresh browser profile: the gallery's own file is not cached when the
+    // drawer opens, and comes over a network with 40 ms per request.
+    const cold: number[] = [];
+    const askedAfterMenu: number[] = [];
+    const slow = await startStack({ latencyMs: LATENCY_MS });
+    try {
+      for (let i = 0; i < COLD_OPENINGS; i++) {
+        const phone = await openPhone(slow);
+        await signIn(phone.page, slow.sandbox.origin, who);
+        // Asked for once after the sign-in: when the drawer opens, or at the press.
+        const galleryFiles: number[] = [];
+        phone.page.on('request', (r) => {
+          if (/\/GalleryScreen-[0-9a-f]+\.js$/.test(r.url())) galleryFiles.push(Date.now());
+        });
+        await phone.page.waitForTimeout(500);
+        const menuAt = Date.now();
+        const { rows } = await openGallery(phone.page);
+        if (galleryFiles.length !== 1 || galleryFiles[0] < menuAt) {
+          throw new Error("the gallery's file was asked for before the drawer opened, or not once");
+        }
+        cold.push(rows);
+        askedAfterMenu.push(galleryFiles[0] - menuAt);
+        await phone.context.close();
+      }
+    } finally {
+      await slow.close();
+    }
+
     console.log(
       `gallery in Chromium (headless, ${OPENINGS} openings, "${WORD}" typed at 20 ms a key)`,
     );
     line('choosing "Gallery" to the first rows shown', firstRows, GOAL_FIRST_ROWS_MS);
+    line(
+      `  cold: its file not cached when the drawer opens, ${LATENCY_MS} ms per request`,
+      cold,
+      GOAL_FIRST_ROWS_MS,
+    );
+    console.log(
+      `    its file asked for a median ${median(askedAfterMenu).toFixed(0)} ms after the ` +
+        'menu press: the opening drawer loads the code of its lazily loaded screens',
+    );
     console.log(
       `  of which up to the screen's view in the page: median ${median(mounted).toFixed(1)} ms`,
     );

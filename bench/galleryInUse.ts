@@ -10,7 +10,7 @@ import { accounts } from '../sandbox/accounts';
 import { startStack } from '../e2e/harness';
 import { openScreen, signIn } from '../e2e/player';
 import { openGallery } from './galleryWatch';
-import { median, ms, ratio, row, title } from './report';
+import { median, ms, ratio, row, title, verdict } from './report';
 
 const LATENCY_MS = 40;
 const VIEWPORT = { width: 412, height: 870 };
@@ -152,7 +152,6 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 /** The titles of the gallery rows on screen, top to bottom. */
 const rowsOnScreen = (page: Page): Promise<string[]> =>

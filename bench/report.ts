@@ -25,3 +25,6 @@ export function title(text: string): void {
 export function row(label: string, value: string): void {
   console.log(`  ${label.padEnd(58)} ${value}`);
 }
+
+/** What a figure's line ends with: "met", or "MISSED" for a goal the run did not reach. */
+export const verdict = (met: boolean): string => (met ? 'met' : 'MISSED');

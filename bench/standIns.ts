@@ -21,6 +21,8 @@ export function installStandIns(): void {
         removeItem: async (k: string) => void memory.delete(k),
       },
     },
+    // The sign-in's redirect client; Node's own fetch does the same here.
+    'expo/fetch': { fetch: globalThis.fetch },
     // A cache that never holds anything: every load goes to the network.
     'expo-file-system': {
       Paths: { cache: 'cache' },

@@ -7,22 +7,29 @@ import {
 } from '@react-navigation/drawer';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
-import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerParamList } from '../base/routes';
 import { SECTIONS } from '../base/sections';
 import { colors } from '../base/theme';
 import { appVersion } from '../base/version';
-import { GalleryScreen } from '../gallery/GalleryScreen';
 import { useTr, type TextKey } from '../i18n';
-import { MediaPopup } from '../media/MediaPopup';
+import { useMediaPopupStore } from '../media/mediaPopupStore';
 import { AccountList } from '../settings/AccountList';
-import { AccountScreen } from '../settings/AccountScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 import { sectionScreens } from '../shop/sectionScreens';
 import { watchStore } from '../shop/storeRefresh';
 import { DrawerHeader } from './headers';
+import { AccountScreen, GalleryScreen, SettingsScreen } from './lazyScreens';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -50,6 +57,12 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
   // after sign-in shows without them.
   const open = useDrawerStatus() === 'open';
   const [opened, setOpened] = useState(open);
+  // Whatever the player picks next, its code loads while they look: a first opening then
+  // waits on no request.
+  useEffect(() => {
+    if (!open) return;
+    for (const screen of [GalleryScreen, AccountScreen, SettingsScreen]) void screen.preload();
+  }, [open]);
   if (open && !opened) setOpened(true);
   if (!open && !opened) return null;
   return (
@@ -80,31 +93,70 @@ function Frozen({ frozen, children }: { frozen: boolean; children: ReactNode }) 
  * A screen the drawer hides renders nothing until it is shown again: hidden, its lists would
  * measure a box of no size and lay out every row for it. It freezes and thaws in the pass
  * that hides or shows it; what changed meanwhile is drawn when it returns. (Navigation never
- * runs in a transition, which would wait on the freeze instead of hiding the screen.)
+ * runs in a transition, which would wait on the freeze instead of hiding the screen.) Only the
+ * drawer's own choice counts: the store built while a sign-in still covers it has its first
+ * screen drawn and ready.
  */
-function FreezeWhenHidden({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
+// The drawer's own current screen. Global focus would also count the stack route the drawer is
+// in, and a store built out of sight behind a sign-in would stay frozen.
+const DrawerCurrent = createContext<string | undefined>(undefined);
+
+const drawerLayout = ({
+  state,
+  children,
+}: {
+  state: { index: number; routes: { key: string }[] };
+  children: ReactNode;
+}) => (
+  <DrawerCurrent.Provider value={state.routes[state.index]?.key}>{children}</DrawerCurrent.Provider>
+);
+
+function FreezeWhenHidden({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const shown = useContext(DrawerCurrent) === routeKey;
   return (
     <Suspense fallback={null}>
-      <Frozen frozen={!focused}>{children}</Frozen>
+      <Frozen frozen={!shown}>{children}</Frozen>
     </Suspense>
   );
 }
 
-const screenLayout = ({ children }: { children: ReactNode }) => (
-  <FreezeWhenHidden>{children}</FreezeWhenHidden>
+const screenLayout = ({ route, children }: { route: { key: string }; children: ReactNode }) => (
+  <FreezeWhenHidden routeKey={route.key}>{children}</FreezeWhenHidden>
 );
+
+// The popup and its video player load with the first preview asked for.
+const MediaPopup = lazy(() =>
+  import('../media/MediaPopup').then((m) => ({ default: m.MediaPopup })),
+);
+
+/** Mounted from the first preview on, so the popup can fade out after closing. */
+function MediaPopupHost() {
+  const asked = useMediaPopupStore((s) => s.uris.length > 0);
+  const [mounted, setMounted] = useState(asked);
+  if (asked && !mounted) setMounted(true);
+  if (!mounted) return null;
+  return (
+    <Suspense fallback={null}>
+      <MediaPopup />
+    </Suspense>
+  );
+}
 
 /** The main screens in a side drawer, with the one media popup above them. */
 export function AppScreen() {
   const tr = useTr();
-  // The store stays current while the main screens are up.
-  useEffect(() => watchStore(), []);
+  // The store stays current while the main screens are up; a store built out of sight during
+  // a sign-in starts once it is shown.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  useEffect(() => (shown ? watchStore() : undefined), [shown]);
   return (
     <>
       <Drawer.Navigator
         initialRouteName="bundles"
         drawerContent={(props) => <CustomDrawerContent {...props} />}
+        layout={drawerLayout}
         screenLayout={screenLayout}
         screenOptions={{ header: (props) => <DrawerHeader {...props} /> }}
       >
@@ -122,7 +174,7 @@ export function AppScreen() {
           />
         ))}
       </Drawer.Navigator>
-      <MediaPopup />
+      <MediaPopupHost />
     </>
   );
 }

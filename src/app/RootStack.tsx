@@ -1,16 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AppScreen } from './AppScreen';
 import { StackHeader } from './headers';
 import type { StackParamList } from '../base/routes';
 import { colors } from '../base/theme';
 import { useTr } from '../i18n';
-import { LanguageScreen } from '../i18n/LanguageScreen';
 import { ReAuthScreen } from '../signin/ReAuthScreen';
 import { SplashScreen } from '../signin/SplashScreen';
 import { WizardScreen } from '../signin/WizardScreen';
+import { LanguageScreen, StoreScreens } from './lazyScreens';
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+// A sign-in leads to the store: its code loads once the screen that signs in is drawn.
+const loadStore = {
+  focus: () => {
+    requestAnimationFrame(() => setTimeout(() => void StoreScreens.preload(), 0));
+  },
+};
 
 export function RootStack({
   initialRouteName = 'splash',
@@ -24,9 +30,9 @@ export function RootStack({
       screenOptions={{ gestureEnabled: false, headerShown: false, headerTintColor: colors.text }}
     >
       <Stack.Screen name="splash" component={SplashScreen} />
-      <Stack.Screen name="reauth" component={ReAuthScreen} />
-      <Stack.Screen name="wizard" component={WizardScreen} />
-      <Stack.Screen name="app" component={AppScreen} />
+      <Stack.Screen name="reauth" component={ReAuthScreen} listeners={loadStore} />
+      <Stack.Screen name="wizard" component={WizardScreen} listeners={loadStore} />
+      <Stack.Screen name="app" component={StoreScreens} />
       <Stack.Screen
         name="language"
         component={LanguageScreen}

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StackActions } from '@react-navigation/native';
 
 import { App } from './App';
+import { AccountScreen, GalleryScreen, SettingsScreen, StoreScreens } from './lazyScreens';
 import { overrideSettings } from '../base/config';
 import { navigationRef, replaceRoute } from '../base/navigation';
 import { initI18n, setLanguage } from '../i18n';
@@ -15,6 +16,8 @@ beforeAll(async () => {
   server = await startTextServer({ de: { bundles: 'Pakete', language: 'Sprache' } });
   overrideSettings({ translationServer: server.url });
   await initI18n();
+  // The store's code, loaded once here: a loaded machine takes longer than a query waits.
+  await StoreScreens.preload();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -41,10 +44,22 @@ test('the language screen has a back header; choosing goes back in the new langu
   act(() => navigationRef.navigate('language'));
   expect(await screen.findByText('Language')).toBeTruthy();
   expect(screen.getByLabelText('Back')).toBeTruthy();
-  fireEvent.press(screen.getByText('German (de)'));
+  fireEvent.press(await screen.findByText('German (de)'));
   await waitFor(() => expect(screen.getAllByText('Pakete').length).toBeGreaterThan(0));
   expect(navigationRef.getCurrentRoute()?.name).toBe('bundles');
   expect(await AsyncStorage.getItem('language')).toBe('de');
+});
+
+test('the opening drawer loads the code of the screens it offers that load lazily', async () => {
+  const loads = [GalleryScreen, AccountScreen, SettingsScreen].map((s) => jest.spyOn(s, 'preload'));
+  render(<App initialRouteName="app" />);
+  await screen.findByLabelText('menu');
+  for (const load of loads) expect(load).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('menu'));
+  await waitFor(() => {
+    for (const load of loads) expect(load).toHaveBeenCalled();
+  });
+  for (const load of loads) load.mockRestore();
 });
 
 test('start-up shows the splash without a header; replaced routes leave no way back', async () => {

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 import type { StackParamList } from './routes';
 
@@ -22,4 +26,23 @@ export function replaceRoute(name: keyof StackParamList): void {
     pending = null;
     if (route) navigationRef.dispatch(StackActions.replace(route));
   });
+}
+
+type RootState = NonNullable<ReturnType<typeof navigationRef.getRootState>>;
+
+/** Drops the routes built out of sight, say for a sign-in that then failed. */
+export function dropPreloadedRoutes(): void {
+  if (!navigationRef.isReady()) return;
+  // The stack's state carries them beside its routes.
+  const state = navigationRef.getRootState() as RootState & { preloadedRoutes?: unknown[] };
+  if (!state.preloadedRoutes?.length) return;
+  navigationRef.resetRoot({ ...state, preloadedRoutes: [] } as RootState);
+}
+
+/**
+ * Builds a route out of sight, so that a later `replaceRoute` to it shows it at once. Does
+ * nothing before the container is ready.
+ */
+export function preloadRoute(name: keyof StackParamList): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.preload(name));
 }

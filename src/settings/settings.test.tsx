@@ -327,8 +327,9 @@ describe('settings', () => {
     await open('settings');
     fireEvent.press(screen.getByText(en.language));
     await waitFor(() => expect(currentRoute()).toBe('language'));
+    const german = await screen.findByTestId('language-de');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('language-de'));
+      fireEvent.press(german);
     });
     await waitFor(() => expect(currentRoute()).toBe('settings'));
     expect(await screen.findByText('Sprache')).toBeTruthy();

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { keepSignedIn } from '../account/accounts';
 import type { SignedIn } from '../account/session';
 import { log } from '../base/log';
-import { replaceRoute } from '../base/navigation';
+import { dropPreloadedRoutes, preloadRoute, replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
 import { analytics } from '../platform/analytics';
 import { toasts } from '../platform/toast';
@@ -122,6 +122,9 @@ export async function SignInSequence(
     }),
   );
   const shops = await step('fetching.storefront', async () => {
+    // The store is built out of sight while the last answers are on their way: they then cost
+    // it one update.
+    preloadRoute('app');
     const response = await getShop(accessToken, entitlements, region, userId);
     return parseShop(response.body);
   });
@@ -263,6 +266,8 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
           // The error names the failed request; the address and tokens stay out of the log.
           log.warn('Sign-in failed', error);
           running.current = false;
+          // The store built ahead is not shown after all.
+          dropPreloadedRoutes();
           await failWith({ reason: failureReason(error), message });
         }
       })();

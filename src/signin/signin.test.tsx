@@ -522,3 +522,41 @@ test('a report that never ends holds up no sign-in', async () => {
   expect(reports.logLogin).toHaveBeenCalledWith('riot_account');
   expect(reports.setUserId).toHaveBeenCalledWith(aurora.puuid);
 });
+
+// The stack's own state, with the routes it built ahead.
+const stack = () => navigationRef.getRootState() as unknown as StackState;
+
+type StackState = {
+  routes: { name: string; key: string }[];
+  preloadedRoutes: { name: string; key: string }[];
+};
+
+test('the store is built out of sight during the sign-in, and the one built is the one shown', async () => {
+  // The stack's own state, with the routes it built ahead.
+  const stack = () => navigationRef.getRootState() as unknown as StackState;
+  await openSignInPage();
+  navigate(await redirectAddress());
+  // Built while the last answers are on their way, behind the progress.
+  await waitFor(() => {
+    const preloaded = stack().preloadedRoutes;
+    expect(preloaded.map((r) => r.name)).toEqual(['app']);
+  });
+  const built = stack().preloadedRoutes[0].key;
+  expect(currentRoute()).toBe('wizard');
+  await screen.findByTestId('BundlesScreen', { includeHiddenElements: true });
+  expect(screen.queryByTestId('BundlesScreen')).toBeNull();
+  await waitFor(() => expect(currentRoute()).toBe('bundles'));
+  const state = stack();
+  expect(state.routes.map((r) => [r.name, r.key])).toEqual([['app', built]]);
+  expect(screen.getByTestId('BundlesScreen')).toBeTruthy();
+});
+
+test('a sign-in that fails after the store was built ahead drops it', async () => {
+  sandbox.control.addFault({ endpoint: 'wallet', kind: 'status', status: 503 });
+  await openSignInPage();
+  navigate(await redirectAddress());
+  expect(await screen.findByText(en.signin_error.service)).toBeTruthy();
+  expect(stack().preloadedRoutes).toEqual([]);
+  expect(screen.queryByTestId('BundlesScreen', { includeHiddenElements: true })).toBeNull();
+  expect(currentRoute()).toBe('wizard');
+});
