@@ -217,3 +217,11 @@ jest.mock('expo-file-system', () => {
 jest.mock('expo/fetch', () => ({
   fetch: (input: string, init?: RequestInit) => globalThis.fetch(input, init),
 }));
+
+// Icons draw from a font the app bundles: it counts as loaded, so an icon does not re-render
+// after a test's act has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -12,6 +12,7 @@ import {
   loadAccounts,
   MAX_ACCOUNTS,
   removeAccount,
+  resumeKeptAccount,
   switchAccount,
 } from './accounts';
 import { logout } from './logout';
@@ -57,6 +58,20 @@ const liveSsid = () => jar.ssid?.value ?? null;
 type Case = [string, () => Promise<void>, () => Promise<void>];
 
 const cases: Case[] = [
+  [
+    'an add cut short by the end of the app: the next start brings the previous account back',
+    async () => {
+      await signInAs('aurora');
+      await beginAddAccount();
+      // The app ends here, before the wizard's sign-in.
+    },
+    async () => {
+      expect(await current()).toBeNull();
+      await resumeKeptAccount();
+      expect(await current()).toBe('aurora');
+      expect(liveSsid()).toBe('ssid-of-aurora');
+    },
+  ],
   [
     'add: the first account is put aside, the second signs in with an empty store',
     async () => {

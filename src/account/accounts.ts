@@ -158,14 +158,34 @@ export async function beginAddAccount(): Promise<AddStart> {
   const current = currentKept(list);
   if (current) {
     const handle = await cookies.saveSession(current.handle ?? undefined);
+    // No account is current while the store is empty: an app ended mid-add finds its
+    // previous account aside, and the next start brings it back.
     await saveAccounts({
-      ...list,
+      current: null,
       accounts: list.accounts.map((a) => (a.id === current.id ? { ...a, handle } : a)),
     });
     adding = { previous: current.id, shown: useSessionStore.getState() };
   }
   endSession();
   return 'started';
+}
+
+/**
+ * Brings back the first kept account when none is current though some are kept aside: an add
+ * the app's end cut short, or a logout whose next account could not be restored. A failure
+ * is logged and tried again at the next start.
+ */
+export async function resumeKeptAccount(): Promise<void> {
+  try {
+    const list = await loadAccounts();
+    const next = list.current === null ? list.accounts.find((a) => a.handle !== null) : undefined;
+    if (!next?.handle) return;
+    await cookies.restoreSession(next.handle);
+    await saveAccounts({ ...list, current: next.id });
+    log.info('A kept account whose session was aside is current again.');
+  } catch (error) {
+    log.warn('Could not bring back a kept account', error);
+  }
 }
 
 /** Ends an add without a sign-in: the previous account's cookies and store come back as they were. */

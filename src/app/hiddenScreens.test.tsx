@@ -31,6 +31,19 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
+// Pictures arrive at once: what is checked is the rows, and a picture still loading would
+// draw its spinner later, outside the test's acts.
+jest.mock('../platform/image', () => {
+  const { createElement, useEffect } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    Picture: ({ uri, onLoad, testID }: { uri: string; onLoad?: () => void; testID?: string }) => {
+      useEffect(() => onLoad?.(), [uri]); // eslint-disable-line react-hooks/exhaustive-deps
+      return createElement(View, { testID });
+    },
+  };
+});
+
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox();

@@ -10,6 +10,7 @@ import { keepStore, readKept } from '../account/keptStore';
 import { UserStore } from '../account/session';
 import { defaultUser, type User } from '../account/user';
 import { App } from '../app/App';
+import { StoreScreens } from '../app/lazyScreens';
 import { navigationRef } from '../base/navigation';
 import { en } from '../i18n/en';
 import { cookies } from '../platform/cookies';
@@ -116,7 +117,11 @@ const line = () => screen.queryByTestId('RenewalLine');
 const authRequests = () => s.sandbox.requests.filter((r) => r.path.startsWith('/auth/'));
 
 // A returning player's catalogue is in the file cache, which the storage clear leaves alone.
-beforeAll(() => loadCatalogueAs(aurora));
+beforeAll(async () => {
+  await loadCatalogueAs(aurora);
+  // The store's code, loaded once here: a loaded machine takes longer than a query waits.
+  await StoreScreens.preload();
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,3 +1,4 @@
+import { resumeKeptAccount } from '../account/accounts';
 import { clearCookies, sessionCookieState } from '../account/cookies';
 import { dropKept, readKept, type Kept } from '../account/keptStore';
 import { readStoredRegion } from '../account/region';
@@ -13,6 +14,7 @@ export type Start = { route: keyof StackParamList; kept: Kept | null };
  * with a session cookie and a region a silent sign-in can work. Otherwise the wizard.
  */
 export async function chooseStart(): Promise<Start> {
+  await resumeKeptAccount();
   // The reads start together; without a region the cookie's answer is not needed.
   const cookie = sessionCookieState();
   const [region, kept] = await Promise.all([readStoredRegion(), readKept()]);
