@@ -67,7 +67,10 @@ const cases: Case[] = [
     },
     async () => {
       expect(await current()).toBeNull();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       await resumeKeptAccount();
+      expect(log).toHaveBeenCalledWith('A kept account whose session was aside is current again.');
+      log.mockRestore();
       expect(await current()).toBe('aurora');
       expect(liveSsid()).toBe('ssid-of-aurora');
     },
