@@ -323,6 +323,9 @@ function serve(handler: Handler, log: boolean): { server: Server; sockets: Set<S
       }
     });
   });
+  // A client reuses an idle connection until the time this announces, less a margin; a test
+  // process busy compiling can reach for it just as a shorter close lands (ECONNRESET).
+  server.keepAliveTimeout = 60_000;
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);

@@ -90,8 +90,8 @@ function restoreBundleTimes(shops: Shops): Shops {
   return shops;
 }
 
-/** The record kept under `store.{player}`, or the reason it cannot be used. */
-export function readKeptRecord(text: string, player: string): User | string {
+/** A kept value of this version and player, or the reason it cannot be used. */
+function readEnvelope(text: string, player: string): Record<string, unknown> | string {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -101,6 +101,13 @@ export function readKeptRecord(text: string, player: string): User | string {
   if (!isJson(value)) return 'it is not a record';
   if (value.version !== KEPT_VERSION) return `it has version ${String(value.version)}`;
   if (value.player !== player) return 'it belongs to another player';
+  return value;
+}
+
+/** The record kept under `store.{player}`, or the reason it cannot be used. */
+export function readKeptRecord(text: string, player: string): User | string {
+  const value = readEnvelope(text, player);
+  if (typeof value === 'string') return value;
   const { name, region, shops, balances, progress } = value;
   if (!isText(name) || !isRegion(region)) return 'its name or region is unusable';
   if (!isShops(shops)) return 'its store is unusable';
@@ -122,15 +129,8 @@ export function readKeptRecord(text: string, player: string): User | string {
 
 /** The price table kept under `prices.{player}`, or the reason it cannot be used. */
 export function readKeptPrices(text: string, player: string): PriceTable | string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return 'it is not JSON';
-  }
-  if (!isJson(value)) return 'it is not a record';
-  if (value.version !== KEPT_VERSION) return `it has version ${String(value.version)}`;
-  if (value.player !== player) return 'it belongs to another player';
+  const value = readEnvelope(text, player);
+  if (typeof value === 'string') return value;
   const list = value.offers;
   if (!every(list, (p) => Array.isArray(p) && isId(p[0]) && isNumber(p[1]) && p.length === 2)) {
     return 'its offers are unusable';
