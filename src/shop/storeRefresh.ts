@@ -25,7 +25,7 @@ import {
   type Shops,
 } from '../service';
 import { endRefusedSession } from '../signin/refusedSession';
-import { keptOffersEnded, useRenewal } from '../signin/renewal';
+import { isStaleKept, keptOffersEnded, renewSession, useRenewal } from '../signin/renewal';
 import { failureReason } from '../signin/signIn';
 import { storeDeadlines } from './deadlines';
 
@@ -191,6 +191,12 @@ export function watchStore(): () => void {
       return;
     }
     lastAuto = now;
+    // A kept store the renewal could not replace has no session to refresh with: the renewal
+    // tries again, and offline its offers are told to have ended.
+    if (!currentAccount() && isStaleKept(useRenewal.getState().state, UserStore.user.shops)) {
+      void renewSession();
+      return;
+    }
     const outcome = await refreshStore({ retry: retries > 0 });
     // A new store arms its own deadlines through the subscription.
     if ((outcome !== 'failed' && outcome !== 'held') || stopped) return;

@@ -211,6 +211,19 @@ test.each([
   expect(store.clearAll).toHaveBeenCalledTimes(cleared);
 });
 
+test('offline, a kept deadline that passes while the store shows says its offers have ended', async () => {
+  // The daily offers end two seconds from now.
+  const user = keptUser(5 * 3600 * 1000 - 2000);
+  await keepStore(user, new Map());
+  await prepare('present', 'offline');
+  render(<App />);
+  await until(() => expect(screen.getByText(/^Offline · updated \d/)).toBeTruthy());
+  expect(screen.queryAllByText(en.offers_ended)).toEqual([]);
+  await until(() => expect(screen.queryAllByText(en.offers_ended).length).toBeGreaterThan(0), 6000);
+  expect(screen.getByText(KEPT_BUNDLE)).toBeTruthy();
+  expect(authRequests()).toEqual([]);
+});
+
 test('a kept store shows without waiting on the cookie store; without a session it ends on the wizard, dropped', async () => {
   await keepStore(keptUser(HOUR_MS), new Map());
   store.hasCookie.mockReturnValue(new Promise<boolean>(() => {}));
