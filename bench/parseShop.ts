@@ -43,6 +43,14 @@ async function main(): Promise<void> {
     await service.loadOffers(access, entitlements, account.region);
     const { body } = await service.getShop(access, entitlements, account.region, userId);
 
+    // Reference: the storefront request itself, from the same sandbox.
+    const fetches: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now();
+      await service.getShop(access, entitlements, account.region, userId);
+      fetches.push(performance.now() - start);
+    }
+
     const times: number[] = [];
     let shops = await service.parseShop(body);
     for (let i = 0; i < RUNS; i++) {
@@ -63,6 +71,10 @@ async function main(): Promise<void> {
       `parseShop over ${RUNS} runs: median ${ms(median(times))}, ` +
         `min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))} ` +
         `(includes ${shops.bundles.length} bundle requests to localhost)`,
+    );
+    console.log(
+      `  the storefront request it reads (reference), median of 5: ${ms(median(fetches))}; ` +
+        `ratio ${(median(times) / median(fetches)).toFixed(2)} × (no goal: a figure to watch)`,
     );
   } finally {
     await sandbox.close();

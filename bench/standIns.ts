@@ -1,5 +1,6 @@
-// src/base/config imports react-native, the client keeps the game version in AsyncStorage and
-// the catalogue in a file cache (expo-file-system); none of them load in plain Node. These
+// src/base/config imports react-native, the client keeps the game version in AsyncStorage,
+// the catalogue in a file cache (expo-file-system) and kept sessions in the device's encrypted
+// store (expo-secure-store); none of them load in plain Node. These
 // stand in for them before the client loads, so figures cover the client code only.
 import Module from 'node:module';
 
@@ -20,6 +21,12 @@ export function installStandIns(): void {
         setItem: async (k: string, v: string) => void memory.set(k, v),
         removeItem: async (k: string) => void memory.delete(k),
       },
+    },
+    // Nothing is kept: the benchmarks set no session aside.
+    'expo-secure-store': {
+      getItemAsync: async () => null,
+      setItemAsync: async () => undefined,
+      deleteItemAsync: async () => undefined,
     },
     // The sign-in's redirect client; Node's own fetch does the same here.
     'expo/fetch': { fetch: globalThis.fetch },
