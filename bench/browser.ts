@@ -348,6 +348,10 @@ async function startRun(origin: string, browser: Browser, next: string): Promise
   await page.goto(origin);
   await waitMark(page, next);
   const { marks } = await readBench(page);
+  // A page drawn the moment its script runs can be read before its first frame is painted.
+  await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
   const [firstPaint, contentful] = await page.evaluate(() =>
     ['first-paint', 'first-contentful-paint'].map(
       (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,

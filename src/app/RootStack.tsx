@@ -18,6 +18,9 @@ const loadStore = {
   },
 };
 
+// A start with a kept store shows the store at once: its code loads as soon as that is known.
+const loadStoreNow = () => void StoreScreens.preload();
+
 export function RootStack({
   initialRouteName = 'splash',
 }: {
@@ -29,7 +32,7 @@ export function RootStack({
       initialRouteName={initialRouteName}
       screenOptions={{ gestureEnabled: false, headerShown: false, headerTintColor: colors.text }}
     >
-      <Stack.Screen name="splash" component={SplashScreen} />
+      <Stack.Screen name="splash">{() => <SplashScreen onKeptStore={loadStoreNow} />}</Stack.Screen>
       <Stack.Screen name="reauth" component={ReAuthScreen} listeners={loadStore} />
       <Stack.Screen name="wizard" component={WizardScreen} listeners={loadStore} />
       <Stack.Screen name="app" component={StoreScreens} />

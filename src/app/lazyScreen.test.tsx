@@ -1,8 +1,12 @@
 // A lazily loaded screen shows a spinner until its code is there, and loads that code once.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { initI18n } from '../i18n';
 import { lazyScreen } from './lazyScreen';
+
+// English is built in: nothing is fetched for it.
+beforeAll(() => initI18n());
 
 function Loaded() {
   return <Text>loaded</Text>;
@@ -35,4 +39,19 @@ test('a failed early load is tried again when the screen is shown', async () => 
   render(<Screen />);
   expect(await screen.findByText('loaded')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('a screen whose code cannot be loaded says so and loads it on "Try again"', async () => {
+  const load = jest
+    .fn<Promise<typeof Loaded>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Loaded);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const Screen = lazyScreen(load);
+  render(<Screen />);
+  fireEvent.press(await screen.findByText('Try again'));
+  expect(await screen.findByText('loaded')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(log).toHaveBeenCalledWith('A screen could not be loaded: offline');
+  log.mockRestore();
 });

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { log } from '../base/log';
+import { useTr } from '../i18n';
 import { Loading } from '../signin/Loading';
 
 export type LazyScreen = ComponentType & {
@@ -28,21 +30,38 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     return loading;
   };
   function Screen() {
+    const tr = useTr();
     const [Component, setComponent] = useState<ComponentType | null>(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    // Counts the tries: a failed one waits for the player's "Try again".
+    const [tries, setTries] = useState(0);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Component) return undefined;
       let live = true;
       start().then(
         (component) => live && setComponent(() => component),
-        (error: unknown) => live && setFailure({ error }),
+        (error: unknown) => {
+          log.warn('A screen could not be loaded', error);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
-    }, [Component]);
-    if (failure) throw failure.error;
-    return Component ? <Component /> : <Loading message={null} />;
+    }, [Component, tries]);
+    if (Component) return <Component />;
+    if (!failed) return <Loading message={null} />;
+    const again = () => {
+      setFailed(false);
+      setTries((n) => n + 1);
+    };
+    return (
+      <Loading
+        message={null}
+        error={tr('signin_error.offline')}
+        actions={[{ label: tr('try_again'), onPress: again }]}
+      />
+    );
   }
   return Object.assign(Screen, {
     // A failed early load is left for the showing to meet.

@@ -5,17 +5,20 @@ import { colors } from '../base/theme';
 import { useIsReady } from '../i18n';
 import { chooseStart, goToStart, type Start } from './startChoice';
 
-export function SplashScreen() {
+/** `onKeptStore`: a kept store is about to show, before the texts may be ready. */
+export function SplashScreen({ onKeptStore }: { onKeptStore?: () => void }) {
   const ready = useIsReady();
   // The reads need no texts, so they run while localisation is still loading.
   const start = useRef<Promise<Start> | null>(null);
+  // The start is chosen once, with the callback of the first render.
+  const keptStore = useRef(onKeptStore);
   useEffect(() => {
-    start.current ??= chooseStart();
+    start.current ??= chooseStart(keptStore.current);
   }, []);
   useEffect(() => {
     if (!ready) return;
     let left = false;
-    (start.current ??= chooseStart()).then((chosen) => {
+    (start.current ??= chooseStart(keptStore.current)).then((chosen) => {
       if (!left) goToStart(chosen);
     });
     return () => {

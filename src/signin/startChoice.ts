@@ -13,11 +13,13 @@ export type Start = { route: keyof StackParamList; kept: Kept | null };
  * With a kept store and a region, the store shows at once and the sign-in runs behind it;
  * with a session cookie and a region a silent sign-in can work. Otherwise the wizard.
  */
-export async function chooseStart(): Promise<Start> {
+export async function chooseStart(onKeptStore?: () => void): Promise<Start> {
   await resumeKeptAccount();
   // The reads start together; without a region the cookie's answer is not needed.
   const cookie = sessionCookieState();
   const [region, kept] = await Promise.all([readStoredRegion(), readKept()]);
+  // The store screens' code can load while the texts do.
+  if (region !== '' && kept) onKeptStore?.();
   // A kept store shows at once; without a region the cookies are cleared whatever they hold.
   const decided = region === '' || kept !== null;
   const start = startRoute({
