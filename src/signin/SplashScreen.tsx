@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../base/theme';
 import { useIsReady } from '../i18n';
-import { chooseStart, goToStart, type Start } from './startChoice';
+import { goToStart, takeStart, type Start } from './startChoice';
 
 /** `onKeptStore`: a kept store is about to show, before the texts may be ready. */
 export function SplashScreen({ onKeptStore }: { onKeptStore?: () => void }) {
@@ -13,12 +13,12 @@ export function SplashScreen({ onKeptStore }: { onKeptStore?: () => void }) {
   // The start is chosen once, with the callback of the first render.
   const keptStore = useRef(onKeptStore);
   useEffect(() => {
-    start.current ??= chooseStart(keptStore.current);
+    start.current ??= takeStart(keptStore.current);
   }, []);
   useEffect(() => {
     if (!ready) return;
     let left = false;
-    (start.current ??= chooseStart(keptStore.current)).then((chosen) => {
+    (start.current ??= takeStart(keptStore.current)).then((chosen) => {
       if (!left) goToStart(chosen);
     });
     return () => {

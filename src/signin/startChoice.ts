@@ -47,3 +47,21 @@ export function goToStart({ route, kept }: Start): void {
 export async function openCurrentAccount(): Promise<void> {
   goToStart(await chooseStart());
 }
+
+// A start chosen before the first screen is drawn, for the splash to take.
+let early: Promise<Start> | null = null;
+
+/**
+ * Chooses the start as soon as the app's code runs, before the splash is drawn: the reads and
+ * a kept store's code then load while the first frame is built.
+ */
+export function beginStart(onKeptStore?: () => void): void {
+  early ??= chooseStart(onKeptStore);
+}
+
+/** The start begun early, or a new one: each is taken once. */
+export function takeStart(onKeptStore?: () => void): Promise<Start> {
+  const start = early ?? chooseStart(onKeptStore);
+  early = null;
+  return start;
+}
