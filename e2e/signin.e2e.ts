@@ -153,7 +153,11 @@ test('a new player signs in through the wizard, later starts sign in by themselv
   // Slow answers, so every step stays on screen long enough to be seen.
   sandbox.control.setLatency(150);
   await signInOnPage(page, aurora);
-  await page.getByText(en.fetching.skins).waitFor();
+  // The watch sees each step however briefly it shows; a poll for it can fall between two.
+  await page.waitForFunction(
+    (step) => (window as unknown as Watched).watch.progress.includes(step),
+    en.fetching.skins,
+  );
   await screenshot(page, 'signin-progress');
   await landOnBundles(page);
   assert.deepEqual((await watch(page)).progress, NINE_STEPS);
