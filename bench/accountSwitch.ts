@@ -1,7 +1,8 @@
 // A switch between two kept accounts against a full reload of the app on the same account,
 // in Chromium against the sandbox at a fixed latency per request. Both end when the store of
-// the account signed in again shows its bundles. Goal: a switch takes no longer than the
-// reload, which is the time a re-authorization takes from a start.
+// the account signed in again shows its bundles, renewed: the kept store shows at once, and
+// the re-authorization behind it has ended. Goal: a switch takes no longer than the reload,
+// which is the time a re-authorization takes from a start.
 // Run: npx tsx bench/accountSwitch.ts (after the web build; `npm run bench` does both).
 import path from 'node:path';
 
@@ -20,19 +21,23 @@ const LATENCY_MS = 40;
 const GOAL = 1.0;
 const [aurora, bramble] = accounts;
 
-// Marks, in wall-clock milliseconds, when the silent re-authorization's screen shows and when
-// bundles show after it (after the frame that draws them). Plain JavaScript for the page.
+// Marks, in wall-clock milliseconds, when the silent re-authorization shows (its screen, or
+// the line under the header of a kept store) and when bundles show after it has ended (after
+// the frame that draws them). Plain JavaScript for the page.
 const WATCH = `(() => {
   if (window.top !== window) return;
   const now = () => performance.timeOrigin + performance.now();
-  window.__switch = { needReauth: false, reauth: 0, done: 0 };
+  // A reload asks for the re-authorization to be waited for; a sign-in in the wizard has none.
+  window.__switch = { needReauth: sessionStorage.getItem('needReauth') === '1', reauth: 0, done: 0 };
+  const renewing = () =>
+    document.querySelector('[data-testid="ReAuthScreen"], [data-testid="RenewalLine"]');
   const check = () => {
     const b = window.__switch;
     if (b.done) return;
-    if (document.querySelector('[data-testid="ReAuthScreen"]')) b.reauth = b.reauth || now();
+    if (renewing()) b.reauth = b.reauth || now();
     if (b.needReauth && !b.reauth) return;
     if (b.pending || !document.querySelector('[data-testid="BundlesScreen"] [data-testid="Bundle"]')) return;
-    if (document.querySelector('[data-testid="ReAuthScreen"]')) return;
+    if (renewing()) return;
     b.pending = true;
     requestAnimationFrame(() => setTimeout(() => { b.done = now(); }, 0));
   };
@@ -69,6 +74,8 @@ async function switchTo(page: Page, name: string, id: string): Promise<number> {
 
 async function reload(page: Page): Promise<number> {
   const start = Date.now();
+  // The watch starts anew with the page, waiting for the re-authorization.
+  await page.evaluate(() => sessionStorage.setItem('needReauth', '1'));
   await page.reload();
   return (await doneAt(page)) - start;
 }
@@ -112,11 +119,11 @@ async function main(): Promise<void> {
     const measured = median(switches);
     const reference = median(reloads);
     title(`Account switch (${RUNS} runs, ${LATENCY_MS} ms a request; median, min–max)`);
-    row('switch: press → the other account’s bundles', range(switches));
-    row('reference: full reload → the same account’s bundles', range(reloads));
+    row('switch: press → the other account’s bundles, renewed', range(switches));
+    row('reference: full reload → the same account’s bundles, renewed', range(reloads));
     row('ratio (switch / reload)', ratio(measured, reference));
     const missed = measured / reference > GOAL;
-    row('goal', `≤ ${GOAL.toFixed(1)} × a reload${missed ? '   MISSED' : ''}`);
+    row('goal', `≤ ${GOAL.toFixed(1)} × a reload ${missed ? 'MISSED' : 'met'}`);
     await context.close();
   } finally {
     await browser.close();
