@@ -8,6 +8,7 @@ import {
 import { AppState } from 'react-native';
 
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
+import { keptEntryOf } from '../test/keptAccounts';
 import type { EndpointName, FaultKind } from '../../sandbox/control';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { storefront } from '../../sandbox/storefront';
@@ -532,19 +533,12 @@ describe('several kept accounts', () => {
   const without = ({ title, body }: { title: string; body: string }) => ({ title, body });
 
   async function keep(wishlists: { aurora: string[] | null; bramble: string[] | null }) {
-    const entry = (a: DemoAccount, handle: string | null) => ({
-      id: a.puuid,
-      name: a.gameName,
-      tag: a.tagLine,
-      region: a.region,
-      handle,
-    });
     await AsyncStorage.setItem(
       ACCOUNTS_KEY,
       JSON.stringify({
         version: 1,
         current: aurora.puuid,
-        accounts: [entry(aurora, null), entry(bramble, HANDLE)],
+        accounts: [keptEntryOf(aurora, null), keptEntryOf(bramble, HANDLE)],
       }),
     );
     for (const [a, ids] of [

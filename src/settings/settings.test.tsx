@@ -7,6 +7,7 @@ import { subscribeToTopic, unsubscribeFromTopic } from '@react-native-firebase/m
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { accounts, type DemoAccount } from '../../sandbox/accounts';
+import { keptEntryOf } from '../test/keptAccounts';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { currentAccount, startSession, UserStore, useSessionStore } from '../account/session';
 import { defaultUser, type User } from '../account/user';
@@ -436,13 +437,6 @@ describe('logout', () => {
   ])('with Bramble kept, logout goes on with her; %s', async (_, brambleOn, left) => {
     await prepare();
     const bramble = account('bramble');
-    const entry = (a: DemoAccount, handle: string | null) => ({
-      id: a.puuid,
-      name: a.gameName,
-      tag: a.tagLine,
-      region: a.region,
-      handle,
-    });
     await keptSessions.write('kbramble', [{ name: 'ssid', value: 'kept' }]);
     await AsyncStorage.multiSet([
       [
@@ -450,7 +444,7 @@ describe('logout', () => {
         JSON.stringify({
           version: 1,
           current: account('aurora').puuid,
-          accounts: [entry(account('aurora'), null), entry(bramble, 'kbramble')],
+          accounts: [keptEntryOf(account('aurora'), null), keptEntryOf(bramble, 'kbramble')],
         }),
       ],
       [
