@@ -25,7 +25,8 @@ export const ENDPOINTS = [
 
 export type EndpointName = (typeof ENDPOINTS)[number];
 
-export type FaultKind = 'status' | 'drop' | 'malformed' | 'hang' | 'ratelimit' | 'hold';
+export type FaultKind =
+  'status' | 'drop' | 'malformed' | 'hang' | 'ratelimit' | 'hold' | 'holdBody';
 
 export type FaultConfig = {
   endpoint: EndpointName;
@@ -112,11 +113,11 @@ export interface SandboxControl {
   /** The sandbox's clock, in milliseconds since the epoch. */
   clock(): number;
   /**
-   * Lets the requests held by `hold` faults of an endpoint (or of all) be answered as usual,
-   * and ends those faults: later requests pass. Returns how many were held.
+   * Lets the requests held by `hold` and `holdBody` faults of an endpoint (or of all) be
+   * answered as usual, and ends those faults: later requests pass. Returns how many were held.
    */
   release(endpoint?: EndpointName): number;
-  /** The requests waiting on a `hold` fault, oldest first. */
+  /** The requests waiting on a `hold` or `holdBody` fault, oldest first. */
   held(): HeldRequest[];
   /** Turns service switches on or off; the others stay as they are. */
   setSwitches(switches: Partial<ServiceSwitches>): void;
@@ -129,7 +130,16 @@ export interface SandboxControl {
   reset(): void;
 }
 
-const KINDS: readonly FaultKind[] = ['status', 'drop', 'malformed', 'hang', 'ratelimit', 'hold'];
+const KINDS: readonly FaultKind[] = [
+  'status',
+  'drop',
+  'malformed',
+  'hang',
+  'ratelimit',
+  'hold',
+  'holdBody',
+];
+const HOLDS: readonly FaultKind[] = ['hold', 'holdBody'];
 
 // Enough for any test run; a long manual session must not grow without bound.
 const MAX_RECORDED = 5000;
@@ -177,7 +187,7 @@ export class Controls {
   release(endpoint?: EndpointName): number {
     if (endpoint !== undefined) checkEndpoint(endpoint);
     const applies = (e: EndpointName) => endpoint === undefined || e === endpoint;
-    this.faults = this.faults.filter((f) => !(f.kind === 'hold' && applies(f.endpoint)));
+    this.faults = this.faults.filter((f) => !(HOLDS.includes(f.kind) && applies(f.endpoint)));
     const released = this.waiting.filter((h) => applies(h.endpoint));
     this.waiting = this.waiting.filter((h) => !applies(h.endpoint));
     for (const h of released) h.go();

@@ -45,7 +45,23 @@ export function applyFault(fault: Fault, req: IncomingMessage, res: ServerRespon
     case 'ratelimit':
       return rateLimited(fault, res);
     case 'hold':
-      // The handler waits for the release, then answers as usual.
+    case 'holdBody':
+      // The handler waits for the release (before the answer, or before its body).
       return;
   }
+}
+
+/**
+ * The ordinary answer's head goes out at once; its body waits until `wait` settles (the
+ * release, or the client going away), as from a server that stalls mid-answer.
+ */
+export function holdBody(res: ServerResponse, wait: () => Promise<void>): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.end = ((...args: unknown[]) => {
+    res.flushHeaders();
+    void wait().then(() => {
+      if (!res.destroyed) end(...args);
+    });
+    return res;
+  }) as ServerResponse['end'];
 }

@@ -13,7 +13,7 @@ import {
   type SandboxControl,
   type ServiceSwitches,
 } from './control';
-import { applyFault } from './faults';
+import { applyFault, holdBody } from './faults';
 import { type Ctx, type Route, notFound, sendJson } from './http';
 import { LOOPBACK_NAMES, isOwnAdminRequest, rawHeaderPairs, readBody } from './incoming';
 import { PushBroker } from './pushBroker';
@@ -299,6 +299,9 @@ function createHandler(
       const request = { endpoint: fault.endpoint, method, path };
       await controls.hold(request, (gone) => res.once('close', gone));
       if (pending.closed || res.destroyed || req.socket.destroyed) return;
+    } else if (fault && fault.kind === 'holdBody') {
+      const request = { endpoint: fault.endpoint, method, path };
+      holdBody(res, () => controls.hold(request, (gone) => res.once('close', gone)));
     } else if (fault) {
       return applyFault(fault, req, res);
     }

@@ -168,6 +168,21 @@ describe('faults', () => {
       expect([v.status, w.status]).toEqual([200, 401]);
     });
 
+    it('sends the head of a held body at once, and the whole body once released', async () => {
+      sb.control.addFault({ endpoint: 'version', kind: 'holdBody' });
+      const res = await version();
+      expect(res.status).toBe(200);
+      await arrived(1);
+      const body = res.json();
+      let read = false;
+      void body.then(() => (read = true));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(read).toBe(false);
+      expect(sb.control.release('version')).toBe(1);
+      expect(await body).toMatchObject({ data: { branch: 'release-09.11' } });
+      expect(await settledAfter(version())).toBe(true);
+    });
+
     it('lets go of a request whose client gave up, and of every one on close', async () => {
       sb.control.addFault({ endpoint: 'version', kind: 'hold', count: 2 });
       const controller = new AbortController();
