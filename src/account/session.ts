@@ -36,6 +36,11 @@ type SessionState = {
    * with the region chosen so far.
    */
   user: User;
+  /**
+   * The record of a sign-in still under way, once its store is known: the store built out of
+   * sight shows it, so that the sign-in's end costs the screens no new work. Null otherwise.
+   */
+  coming: User | null;
 };
 
 const signedOut = { accounts: [], currentAccount: null } satisfies Partial<SessionState>;
@@ -44,11 +49,29 @@ export const useSessionStore = create<SessionState>()(() => ({
   ...signedOut,
   turn: 0,
   user: defaultUser,
+  coming: null,
 }));
 
-/** A part of the shown record, for components: they re-render when it changes. */
+/**
+ * A part of the shown record, for components: they re-render when it changes. While a
+ * sign-in is under way the screens built for it show its coming record; flows outside
+ * components (`UserStore`) only ever see the record in force.
+ */
 export function useUser<T>(select: (user: User) => T): T {
-  return useSessionStore((state) => select(state.user));
+  return useSessionStore((state) => select(state.coming ?? state.user));
+}
+
+/**
+ * Hands the screens a sign-in's record ahead of its end; `startSession` then takes the same
+ * record (its `shops` unchanged) and the screens have nothing new to draw.
+ */
+export function showComing(user: User): void {
+  useSessionStore.setState({ coming: user });
+}
+
+/** Drops the coming record of a sign-in that did not end in a session. */
+export function dropComing(): void {
+  if (useSessionStore.getState().coming) useSessionStore.setState({ coming: null });
 }
 
 /** Non-hook access to the shown record, for flows outside components. */
@@ -80,13 +103,19 @@ export function startSession({ account, user }: SignedIn): void {
     currentAccount: kept,
     turn: turn + 1,
     user,
+    coming: null,
   }));
   clearSignedOut();
 }
 
 /** Drops the kept tokens and shows the blank record. */
 export function endSession(): void {
-  useSessionStore.setState(({ turn }) => ({ ...signedOut, turn: turn + 1, user: defaultUser }));
+  useSessionStore.setState(({ turn }) => ({
+    ...signedOut,
+    turn: turn + 1,
+    user: defaultUser,
+    coming: null,
+  }));
 }
 
 /**

@@ -5,12 +5,14 @@ export class TimeLimitError extends Error {
 
 /**
  * `fetch` under a time limit that covers reading the body too, since a server may stall
- * mid-answer. Resolves with the response and its body text, whatever the status.
+ * mid-answer. Resolves with the response and its body text, whatever the status; `onHead`
+ * sees the response as soon as its head is in, before the body is read.
  */
 export async function fetchText(
   url: string,
   init: Omit<RequestInit, 'signal'>,
   limitMs: number,
+  onHead?: (response: Response) => void,
 ): Promise<{ response: Response; text: string }> {
   const controller = new AbortController();
   let timedOut = false;
@@ -20,6 +22,7 @@ export async function fetchText(
   }, limitMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
+    onHead?.(response);
     const text = await response.text();
     return { response, text };
   } catch (error) {

@@ -291,18 +291,52 @@ async function readCachedSkins(): Promise<boolean> {
   return cached !== null;
 }
 
+type KeptSkins = { names: string[]; lastKept: number };
+let looking: Promise<KeptSkins> | null = null;
+
+function lookForKept(): Promise<KeptSkins> {
+  return Promise.all([fileCache.names(), lastKeptCount()]).then(([names, lastKept]) => ({
+    names,
+    lastKept,
+  }));
+}
+
+/**
+ * Starts finding out which catalogues are kept, for the next `fetchSkins`: it then knows at
+ * once whether it must ask the network. Its catalogue's name needs the game version, so the
+ * look can run while the version request is on its way.
+ */
+export function lookForKeptSkins(): void {
+  const look = lookForKept();
+  look.catch(() => undefined);
+  looking = look;
+}
+
+async function keptText(name: string | null): Promise<{ stored: string | null; lastKept: number }> {
+  const look = looking;
+  looking = null;
+  if (!look) {
+    const [stored, lastKept] = await Promise.all([
+      name === null ? null : fileCache.read(name),
+      lastKeptCount(),
+    ]);
+    return { stored, lastKept };
+  }
+  const { names, lastKept } = await look;
+  const stored = name !== null && names.includes(name) ? await fileCache.read(name) : null;
+  return { stored, lastKept };
+}
+
 /**
  * The first half of `loadSkins`: brings the catalogue's text, from the cache or the network,
  * and gives the second half, which checks and applies it. Between the two the caller may send
- * a request, so the check runs while that one is on its way.
+ * a request, so the check runs while that one is on its way; `onAnswered` is told as soon as
+ * the network's answer is known to be coming, before its bytes are in.
  */
-export async function fetchSkins(): Promise<() => Promise<void>> {
+export async function fetchSkins(onAnswered?: () => void): Promise<() => Promise<void>> {
   const language = getVAPILang();
   const name = cacheName(language);
-  const [stored, lastKept] = await Promise.all([
-    name === null ? null : fileCache.read(name),
-    lastKeptCount(),
-  ]);
+  const { stored, lastKept } = await keptText(name);
   if (name !== null && stored !== null) {
     return async () => {
       const cached = await readCached(name, stored, lastKept);
@@ -310,13 +344,13 @@ export async function fetchSkins(): Promise<() => Promise<void>> {
       else applyAnswer(await fetchCatalogue(language), { language, name, whole: true }, lastKept);
     };
   }
-  const text = await fetchCatalogue(language);
+  const text = await fetchCatalogue(language, onAnswered);
   return async () => applyAnswer(text, { language, name, whole: true }, lastKept);
 }
 
-async function fetchCatalogue(language: string): Promise<string> {
+async function fetchCatalogue(language: string, onAnswered?: () => void): Promise<string> {
   const url = `${settings.contentApi}/v1/weapons/skins?language=${encodeURIComponent(language)}`;
-  return (await requestText('skins', url)).text;
+  return (await requestText('skins', url, { onAnswered })).text;
 }
 
 function applyAnswer(text: string, from: Source, lastKept: number): void {

@@ -11,6 +11,11 @@ export type RequestOptions = {
   headers?: Record<string, string>;
   body?: string;
   credentials?: RequestCredentials;
+  /**
+   * Told as soon as the answer's status is a success, while its body is still on its way: a
+   * request that only had to wait for this one can go out then.
+   */
+  onAnswered?: () => void;
 };
 
 function seconds(ms: number): string {
@@ -54,6 +59,10 @@ export async function requestText(
         credentials: options.credentials,
       },
       timeoutMs,
+      options.onAnswered &&
+        ((head) => {
+          if (head.status >= 200 && head.status <= 299) options.onAnswered?.();
+        }),
     ));
   } catch (error) {
     throw noAnswer(request, error instanceof TimeLimitError ? 'timeout' : 'offline', timeoutMs);

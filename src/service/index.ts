@@ -38,6 +38,7 @@ export {
   fetchSkins,
   loadSkins,
   loadCachedSkins,
+  lookForKeptSkins,
   offers,
   restoreOffers,
   skins,

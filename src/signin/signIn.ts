@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { keepSignedIn } from '../account/accounts';
-import type { SignedIn } from '../account/session';
+import { dropComing, showComing, type SignedIn } from '../account/session';
+import { defaultUser, type User } from '../account/user';
 import { log } from '../base/log';
 import { dropPreloadedRoutes, preloadRoute, replaceRoute } from '../base/navigation';
 import { tr, type TextKey } from '../i18n';
@@ -22,6 +23,7 @@ import {
   loadOffers,
   fetchSkins,
   loadVersion,
+  lookForKeptSkins,
   parseShop,
   SessionEndedError,
   type PlayerName,
@@ -54,6 +56,9 @@ function nextFrame(): Promise<void> {
   });
 }
 
+// What the coming record shows until the last answers arrive; no screen built ahead reads it.
+const NOT_YET = { balances: defaultUser.balances, progress: defaultUser.progress };
+
 /** Starts work whose outcome is taken up later; a failure until then is no unhandled one. */
 function early<T>(work: () => Promise<T>): Promise<T> {
   const started = Promise.resolve().then(work);
@@ -81,12 +86,14 @@ async function reportSignIn(userId: string): Promise<void> {
 /**
  * Fetches everything the app shows with a fresh access token, and gives the new record with
  * the tokens for later requests. Each step first reports its message. Nothing is stored: the
- * caller takes the record once every request has succeeded.
+ * caller takes the record once every request has succeeded. `onStoreKnown`, when given, gets
+ * the record so far as soon as the store is known, while the last requests are on their way.
  */
 export async function SignInSequence(
   accessToken: string,
   region: string,
   onProgress: (message: string) => void,
+  onStoreKnown?: (coming: User) => void,
 ): Promise<SignedIn> {
   const step = async <T>(key: TextKey, work: () => Promise<T> | T): Promise<T> => {
     onProgress(tr(key));
@@ -95,13 +102,21 @@ export async function SignInSequence(
     const [result] = await Promise.all([work(), nextFrame()]);
     return result;
   };
-  await step('fetching.version', loadVersion);
-  // Checking the catalogue takes a while: the name request goes out first, so the check runs
-  // while it is on its way. Its answer, or its failure, is taken up at its own step.
+  await step('fetching.version', () => {
+    lookForKeptSkins();
+    return loadVersion();
+  });
+  // The catalogue's bytes take a while to arrive and to check: the name request goes out as
+  // soon as the catalogue's answer is known to be coming, so both happen while it is on its
+  // way. Its answer, or its failure, is taken up at its own step.
   let nameAnswer: Promise<PlayerName> | undefined;
+  const askName = () => {
+    nameAnswer ??= early(() => getPlayerName(getUserId(accessToken), region));
+  };
   await step('fetching.skins', async () => {
-    const check = await fetchSkins();
-    nameAnswer = early(() => getPlayerName(getUserId(accessToken), region));
+    const check = await fetchSkins(askName);
+    // A kept catalogue asked nothing of the network.
+    askName();
     // The browser sends it once this task ends.
     await new Promise((sent) => setTimeout(sent, 0));
     await check();
@@ -128,9 +143,12 @@ export async function SignInSequence(
     const response = await getShop(accessToken, entitlements, region, userId);
     return parseShop(response.body);
   });
-  const progress = await step('fetching.progress', () =>
-    getProgress(accessToken, entitlements, region, userId),
-  );
+  const progress = await step('fetching.progress', () => {
+    const answer = getProgress(accessToken, entitlements, region, userId);
+    // With the request on its way, the store out of sight draws the offers in the meantime.
+    onStoreKnown?.({ id: userId, name, region, shops, ...NOT_YET });
+    return answer;
+  });
   const balances = await step('fetching.balances', () =>
     getBalances(accessToken, entitlements, region, userId),
   );
@@ -261,13 +279,20 @@ export function useSignIn({ region, onFailure }: SignInOptions): SignIn {
       };
       (async () => {
         try {
-          await enterStore(await SignInSequence(getAccessTokenFromUri(address), used, onProgress));
+          const signedIn = await SignInSequence(
+            getAccessTokenFromUri(address),
+            used,
+            onProgress,
+            showComing,
+          );
+          await enterStore(signedIn);
         } catch (error) {
           // The error names the failed request; the address and tokens stay out of the log.
           log.warn('Sign-in failed', error);
           running.current = false;
           // The store built ahead is not shown after all.
           dropPreloadedRoutes();
+          dropComing();
           await failWith({ reason: failureReason(error), message });
         }
       })();

@@ -9,7 +9,7 @@ import { FlashList } from '@shopify/flash-list';
 import { accounts } from '../../sandbox/accounts';
 import { storefront } from '../../sandbox/storefront';
 import { startSandbox, type FaultConfig, type Sandbox } from '../../sandbox/server';
-import { UserStore } from '../account/session';
+import { UserStore, useSessionStore } from '../account/session';
 import { defaultUser } from '../account/user';
 import { App } from '../app/App';
 import { overrideSettings, sandboxDefaults, settings } from '../base/config';
@@ -223,6 +223,23 @@ test('a skin catalogue that lacks a skin of the store is not kept, and the playe
   } finally {
     await proxy.close();
   }
+});
+
+test('a sign-in takes the catalogue an earlier one kept, and asks the network for none', async () => {
+  render(<App initialRouteName="wizard" />);
+  await waitFor(() => expect(currentRoute()).toBe('wizard'));
+  for (const name of await fileCache.names()) await fileCache.remove(name);
+  const signIn = async () => {
+    const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
+    return act(() => SignInSequence(token, 'eu', () => {}));
+  };
+  const skinAsks = () => requestsTo('/content/v1/weapons/skins').length;
+  await signIn();
+  expect(skinAsks()).toBe(1);
+  await catalogueSaved();
+  const { user } = await signIn();
+  expect(skinAsks()).toBe(1);
+  expect(user.shops.main[0].displayName).not.toBe('');
 });
 
 test('the wizard: region labels, paging and the buttons on each page', async () => {
@@ -559,4 +576,57 @@ test('a sign-in that fails after the store was built ahead drops it', async () =
   expect(stack().preloadedRoutes).toEqual([]);
   expect(screen.queryByTestId('BundlesScreen', { includeHiddenElements: true })).toBeNull();
   expect(currentRoute()).toBe('wizard');
+  // Its offers were shown to the store built ahead; no screen shows them now.
+  expect(useSessionStore.getState().coming).toBeNull();
+});
+
+test('while the last answers are on their way, the store out of sight draws the coming offers', async () => {
+  sandbox.control.addFault({ endpoint: 'wallet', kind: 'hold' });
+  await openSignInPage();
+  navigate(await redirectAddress());
+  await waitFor(() => expect(sandbox.control.held()).toHaveLength(1));
+  const drawn = await screen.findAllByTestId('Bundle-name', { includeHiddenElements: true });
+  const coming = useSessionStore.getState().coming!;
+  expect(drawn[0]).toHaveTextContent(coming.shops.bundles[0].displayName);
+  // Flows outside the screens see only the record in force.
+  expect(currentRoute()).toBe('wizard');
+  expect(UserStore.user).toMatchObject({ id: '', shops: defaultUser.shops });
+
+  sandbox.control.release('wallet');
+  await waitFor(() => expect(currentRoute()).toBe('bundles'));
+  // The record taken is the one drawn: the end of the sign-in has no offer to draw anew.
+  expect(UserStore.user.shops).toBe(coming.shops);
+  expect(UserStore.user.balances.vp).toBe(aurora.balances.VP);
+  expect(useSessionStore.getState().coming).toBeNull();
+});
+
+test.each([
+  [
+    'its head is in and its body still on the way, the name request is already out',
+    { endpoint: 'skins', kind: 'holdBody' } as const,
+    1,
+  ],
+  [
+    'it fails, no name request goes out',
+    { endpoint: 'skins', kind: 'status', status: 503 } as const,
+    0,
+  ],
+])('the catalogue answer: when %s', async (_, fault, nameRequests) => {
+  for (const name of await fileCache.names()) await fileCache.remove(name);
+  sandbox.control.addFault(fault);
+  await openSignInPage();
+  navigate(await redirectAddress());
+  const names = () => requestsTo('/pd/eu/name-service/').length;
+  if (fault.kind === 'holdBody') {
+    await waitFor(() => expect(sandbox.control.held()).toHaveLength(1));
+    await waitFor(() => expect(names()).toBe(nameRequests));
+    await waitFor(() => expect(shownSteps()).toEqual([en.fetching.skins]));
+    sandbox.control.release('skins');
+    await waitFor(() => expect(currentRoute()).toBe('bundles'));
+    expect(UserStore.user.name).toBe(aurora.gameName);
+  } else {
+    expect(await screen.findByText(en.signin_error.service)).toBeTruthy();
+    expect(shownSteps()).toEqual([en.fetching.skins]);
+  }
+  expect(names()).toBe(nameRequests);
 });
