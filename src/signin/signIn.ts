@@ -85,7 +85,7 @@ async function reportSignIn(userId: string): Promise<void> {
 
 /**
  * Fetches everything the app shows with a fresh access token, and gives the new record with
- * the tokens for later requests. Each step first reports its message. Nothing is stored: the
+ * the tokens for later requests. Each step reports its message. Nothing is stored: the
  * caller takes the record once every request has succeeded. `onStoreKnown`, when given, gets
  * the record so far as soon as the store is known, while the last requests are on their way.
  */
@@ -95,12 +95,29 @@ export async function SignInSequence(
   onProgress: (message: string) => void,
   onStoreKnown?: (coming: User) => void,
 ): Promise<SignedIn> {
+  // Every message reaches the screen, even when its step takes no time: one whose step starts
+  // before the message before it has been drawn follows it a frame later. The requests do not
+  // wait for the frames. A failed step shows its own message at once.
+  let drawn: Promise<void> = Promise.resolve();
+  let undrawn = 0;
+  let over = false;
   const step = async <T>(key: TextKey, work: () => Promise<T> | T): Promise<T> => {
-    onProgress(tr(key));
-    // Every message reaches the screen, even when its step takes no time; the step's own
-    // work runs meanwhile.
-    const [result] = await Promise.all([work(), nextFrame()]);
-    return result;
+    const show = async () => {
+      if (!over) {
+        onProgress(tr(key));
+        await nextFrame();
+      }
+      undrawn -= 1;
+    };
+    undrawn += 1;
+    drawn = undrawn === 1 ? show() : drawn.then(show);
+    try {
+      return await work();
+    } catch (error) {
+      over = true;
+      onProgress(tr(key));
+      throw error;
+    }
   };
   await step('fetching.version', () => {
     lookForKeptSkins();
@@ -152,6 +169,8 @@ export async function SignInSequence(
   const balances = await step('fetching.balances', () =>
     getBalances(accessToken, entitlements, region, userId),
   );
+  // The last message shows while the sign-in is reported.
+  await drawn;
   await reportSignIn(userId);
   return {
     // Later refreshes of the store reuse this sign-in's tokens.

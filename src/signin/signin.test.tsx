@@ -113,6 +113,17 @@ const button = (name: string) => screen.getByRole('button', { name });
 const requestsTo = (path: string) => sandbox.requests.filter((r) => r.path.startsWith(path));
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const fetching = Object.values(en.fetching);
+const IN_ORDER = [
+  en.fetching.version,
+  en.fetching.skins,
+  en.fetching.user_id,
+  en.fetching.username,
+  en.fetching.entitlements_token,
+  en.fetching.offers,
+  en.fetching.storefront,
+  en.fetching.progress,
+  en.fetching.balances,
+];
 const shownSteps = () => fetching.filter((m) => screen.queryByText(m));
 const priced = (row: { price?: number }) => row.price !== undefined;
 
@@ -150,17 +161,7 @@ test('the sequence reports its nine steps in order and gives the record, storing
   const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
   const { account, user } = await act(() => SignInSequence(token, 'eu', (m) => messages.push(m)));
 
-  expect(messages).toEqual([
-    en.fetching.version,
-    en.fetching.skins,
-    en.fetching.user_id,
-    en.fetching.username,
-    en.fetching.entitlements_token,
-    en.fetching.offers,
-    en.fetching.storefront,
-    en.fetching.progress,
-    en.fetching.balances,
-  ]);
+  expect(messages).toEqual(IN_ORDER);
   expect(user).toMatchObject({
     id: aurora.puuid,
     name: aurora.gameName,
@@ -179,6 +180,47 @@ test('the sequence reports its nine steps in order and gives the record, storing
   // The screen that ran it stores the record and moves on.
   expect(UserStore.user).toBe(defaultUser);
   expect(currentRoute()).toBe('wizard');
+});
+
+test('the requests do not wait for the messages to be drawn, which follow in order', async () => {
+  render(<App initialRouteName="wizard" />);
+  await waitFor(() => expect(currentRoute()).toBe('wizard'));
+  const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
+  // As in a hidden tab: no frame comes, and each message is held for the longest wait.
+  const frames = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(() => 0);
+  try {
+    sandbox.control.addFault({ endpoint: 'storefront', kind: 'hold' });
+    const messages: string[] = [];
+    const signedIn = SignInSequence(token, 'eu', (m) => messages.push(m));
+    await waitFor(() => expect(sandbox.control.held()).toHaveLength(1));
+    expect(messages).not.toContain(en.fetching.storefront);
+    expect(messages).toEqual(IN_ORDER.slice(0, messages.length));
+    sandbox.control.release('storefront');
+    await act(() => signedIn);
+    expect(messages).toEqual(IN_ORDER);
+  } finally {
+    frames.mockRestore();
+  }
+});
+
+test('a step that fails before the messages ahead of it are drawn shows its own, and no other comes', async () => {
+  render(<App initialRouteName="wizard" />);
+  await waitFor(() => expect(currentRoute()).toBe('wizard'));
+  const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
+  const frames = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(() => 0);
+  try {
+    sandbox.control.addFault({ endpoint: 'entitlements', kind: 'status', status: 503 });
+    const messages: string[] = [];
+    await act(() =>
+      expect(SignInSequence(token, 'eu', (m) => messages.push(m))).rejects.toThrow(/entitlements/),
+    );
+    expect(messages.at(-1)).toBe(en.fetching.entitlements_token);
+    // The messages that were waiting for a frame stay unshown.
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(messages.at(-1)).toBe(en.fetching.entitlements_token);
+  } finally {
+    frames.mockRestore();
+  }
 });
 
 test('a skin catalogue that lacks a skin of the store is not kept, and the player hears of it', async () => {
