@@ -69,7 +69,8 @@ test('a restart shows the kept store while the answers are held, and the renewed
     await page.waitForTimeout(100);
   }
   assert.equal(stack.sandbox.control.held().length, 1);
-  assert.ok(await line(page).getByText(en.fetching.storefront).isVisible());
+  // The step's message follows its request within a frame.
+  await line(page).getByText(en.fetching.storefront).waitFor();
   await screenshot(page, 'kept-store-held');
 
   stack.sandbox.control.release();

@@ -244,7 +244,8 @@ test('the kept store shows while the answers are held, with the step under the h
   expect(await screen.findByText(KEPT_BUNDLE)).toBeTruthy();
   s.sandbox.control.release('authorize');
   await until(() => expect(s.sandbox.control.held()).toHaveLength(1));
-  expect(screen.getByText(en.fetching.storefront)).toBeTruthy();
+  // The step's message follows its request within a frame.
+  expect(await screen.findByText(en.fetching.storefront)).toBeTruthy();
   expect(screen.getByText(KEPT_BUNDLE)).toBeTruthy();
   s.sandbox.control.release();
   await until(() => expect(screen.queryByText(KEPT_BUNDLE)).toBeNull());
