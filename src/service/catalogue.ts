@@ -313,15 +313,8 @@ export function lookForKeptSkins(): void {
 }
 
 async function keptText(name: string | null): Promise<{ stored: string | null; lastKept: number }> {
-  const look = looking;
+  const look = looking ?? lookForKept();
   looking = null;
-  if (!look) {
-    const [stored, lastKept] = await Promise.all([
-      name === null ? null : fileCache.read(name),
-      lastKeptCount(),
-    ]);
-    return { stored, lastKept };
-  }
   const { names, lastKept } = await look;
   const stored = name !== null && names.includes(name) ? await fileCache.read(name) : null;
   return { stored, lastKept };
