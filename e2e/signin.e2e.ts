@@ -7,6 +7,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { accounts } from '../sandbox/accounts';
 import { en } from '../src/i18n/en';
+import { SIGN_IN_STEPS } from '../src/test/signInSteps';
 import { openPhone, screenshot, startStack, type Stack } from './harness';
 import { regionLabels, settled, signInFrame, signInOnPage, toWizardSignIn } from './wizard';
 
@@ -18,17 +19,6 @@ after(() => stack?.close());
 
 const aurora = accounts[0];
 const SESSION_COOKIES = ['ssid', 'tdid', 'clid', 'sub', 'csid'];
-const NINE_STEPS = [
-  en.fetching.version,
-  en.fetching.skins,
-  en.fetching.user_id,
-  en.fetching.username,
-  en.fetching.entitlements_token,
-  en.fetching.offers,
-  en.fetching.storefront,
-  en.fetching.progress,
-  en.fetching.balances,
-];
 
 type Watch = { progress: string[]; testIds: string[]; signup: { added: number; removed: number } };
 type Watched = Window & { watch: Watch };
@@ -160,7 +150,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
   );
   await screenshot(page, 'signin-progress');
   await landOnBundles(page);
-  assert.deepEqual((await watch(page)).progress, NINE_STEPS);
+  assert.deepEqual((await watch(page)).progress, SIGN_IN_STEPS);
   await page.waitForTimeout(300);
   await screenshot(page, 'signin-bundles');
 
@@ -168,7 +158,7 @@ test('a new player signs in through the wizard, later starts sign in by themselv
   await restartWithNothingKept(page);
   await landOnBundles(page);
   const seen = await watch(page);
-  assert.deepEqual(seen.progress, NINE_STEPS);
+  assert.deepEqual(seen.progress, SIGN_IN_STEPS);
   assert.ok(seen.testIds.includes('SplashScreen'), 'the splash showed');
   assert.ok(seen.testIds.includes('ReAuthScreen'), 're-authentication showed');
   assert.ok(!seen.testIds.includes('WizardScreen'), 'the wizard stayed away');
@@ -249,7 +239,7 @@ test('a failed sign-in in the wizard says what failed, and trying again works', 
   await button(page, /try again/i).click();
   // Still signed in at the publisher: the page forwards at once and the steps run again.
   await landOnBundles(page);
-  assert.deepEqual((await watch(page)).progress, NINE_STEPS);
+  assert.deepEqual((await watch(page)).progress, SIGN_IN_STEPS);
   assert.deepEqual(errors, []);
   await context.close();
 });

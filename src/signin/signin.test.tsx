@@ -27,6 +27,7 @@ import { offers, VCurrencies } from '../service';
 import { catalogueSaved } from '../service/catalogue';
 import { startContentProxy } from '../test/contentProxy';
 import { signInRedirect } from '../test/sandboxSignIn';
+import { SIGN_IN_STEPS } from '../test/signInSteps';
 import { enterStore, SignInSequence, type FailureReason } from './signIn';
 
 const mockWebView: { props: SignInWebViewProps | null; mounts: number } = {
@@ -113,17 +114,6 @@ const button = (name: string) => screen.getByRole('button', { name });
 const requestsTo = (path: string) => sandbox.requests.filter((r) => r.path.startsWith(path));
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 const fetching = Object.values(en.fetching);
-const IN_ORDER = [
-  en.fetching.version,
-  en.fetching.skins,
-  en.fetching.user_id,
-  en.fetching.username,
-  en.fetching.entitlements_token,
-  en.fetching.offers,
-  en.fetching.storefront,
-  en.fetching.progress,
-  en.fetching.balances,
-];
 const shownSteps = () => fetching.filter((m) => screen.queryByText(m));
 const priced = (row: { price?: number }) => row.price !== undefined;
 
@@ -161,7 +151,7 @@ test('the sequence reports its nine steps in order and gives the record, storing
   const token = /access_token=([^&]+)/.exec(await redirectAddress())![1];
   const { account, user } = await act(() => SignInSequence(token, 'eu', (m) => messages.push(m)));
 
-  expect(messages).toEqual(IN_ORDER);
+  expect(messages).toEqual(SIGN_IN_STEPS);
   expect(user).toMatchObject({
     id: aurora.puuid,
     name: aurora.gameName,
@@ -194,10 +184,10 @@ test('the requests do not wait for the messages to be drawn, which follow in ord
     const signedIn = SignInSequence(token, 'eu', (m) => messages.push(m));
     await waitFor(() => expect(sandbox.control.held()).toHaveLength(1));
     expect(messages).not.toContain(en.fetching.storefront);
-    expect(messages).toEqual(IN_ORDER.slice(0, messages.length));
+    expect(messages).toEqual(SIGN_IN_STEPS.slice(0, messages.length));
     sandbox.control.release('storefront');
     await act(() => signedIn);
-    expect(messages).toEqual(IN_ORDER);
+    expect(messages).toEqual(SIGN_IN_STEPS);
   } finally {
     frames.mockRestore();
   }
